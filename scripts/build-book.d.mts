@@ -1,0 +1,6 @@
+import { BookDataSet } from '../src/app/models/book';
+
+export function titleCase(text: string): string;
+export function convert(source: string): BookDataSet;
+export function renderConstant(dataSet: BookDataSet): string;
+export function renderDataFile(dataSet: BookDataSet): string;

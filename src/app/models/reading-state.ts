@@ -1,0 +1,45 @@
+import { Chapter } from './book';
+
+/** How far one chapter has been read: the furthest point, in percent of its scrollable range. */
+export interface ChapterProgress {
+  id: number;
+  /** Null when a non-finite value was stored; read as 0. */
+  progress: number | null;
+}
+
+/** The reader's display settings. */
+export interface ReadingSettings {
+  nightMode: boolean;
+  size: number;
+  family: string;
+}
+
+/** A bookmarked chapter: a full copy of the chapter record as it was, and the reader's note. */
+export interface Bookmark {
+  chapter: Chapter;
+  note: string;
+}
+
+/** A note on a highlighted passage; `time` (ms since the epoch) identifies it in its chapter. */
+export interface Summary {
+  summary: string;
+  highlight: string;
+  time: number;
+}
+
+/** A chapter merged with its progress record: `id` is the record's number, `progress` comes last. */
+export type ChapterWithProgress =
+  | (Omit<Chapter, 'id'> & ChapterProgress)
+  | ChapterProgress;
+
+/** A chapter with the list of its notes. */
+export interface ChapterNotes extends Chapter {
+  notes: Summary[];
+}
+
+/** The settings a fresh install starts with. */
+export const DEFAULT_SETTINGS: Readonly<ReadingSettings> = {
+  nightMode: false,
+  size: 21,
+  family: 'Montserrat Regular',
+};

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { SearchPageRoutingModule } from './search-routing.module';
+import { SearchPage } from './search.page';
+
+@NgModule({
+  imports: [SearchPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  declarations: [SearchPage],
+})
+export class SearchPageModule {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+
+/** Search Chapters screen. */
+@Component({
+  selector: 'app-search',
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  standalone: false,
+})
+export class SearchPage {}

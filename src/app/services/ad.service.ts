@@ -1,0 +1,27 @@
+/**
+ * The advertising service. Each request's promise resolves when the advertisement completed
+ * (closed, or the video was watched) and rejects when it failed or was skipped.
+ */
+export abstract class AdService {
+  /** Prepares the service; may be called before the platform is ready and need not be awaited. */
+  abstract init(): Promise<void>;
+  /** Shows an interstitial advertisement. */
+  abstract showInterstitial(): Promise<void>;
+  /** Shows a rewarded video; resolves only when it was watched to the end. */
+  abstract showRewardVideo(): Promise<void>;
+}
+
+/** Shows nothing: every request completes at once. */
+export class NoAdService extends AdService {
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  showInterstitial(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  showRewardVideo(): Promise<void> {
+    return Promise.resolve();
+  }
+}

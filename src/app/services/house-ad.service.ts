@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { APP_SETTINGS } from '../app-settings';
+import { HouseAdComponent, HouseAdRoles } from '../components/house-ad/house-ad.component';
+import { AdService } from './ad.service';
+
+/** Advertisements for the publisher's other apps, shown as full-screen dialogs on the web. */
+@Injectable()
+export class HouseAdService extends AdService {
+  private readonly modalController = inject(ModalController);
+  private showing = false;
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Completes when the reader closes the advertisement. */
+  async showInterstitial(): Promise<void> {
+    await this.show('interstitial');
+  }
+
+  /** Completes when the countdown ran out; fails when the reader skipped it. */
+  async showRewardVideo(): Promise<void> {
+    const role = await this.show('reward');
+    if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
+  }
+
+  private async show(kind: HouseAdComponent['kind']): Promise<string | undefined> {
+    if (this.showing) throw new Error('An advertisement is already showing.');
+    this.showing = true;
+    try {
+      const modal = await this.modalController.create({
+        component: HouseAdComponent,
+        componentProps: { kind, seconds: APP_SETTINGS.rewardSeconds },
+        backdropDismiss: false,
+        cssClass: 'house-ad-modal',
+        htmlAttributes: { 'aria-label': kind === 'reward' ? 'Rewarded video' : 'Advertisement' },
+      });
+      await modal.present();
+      const { role } = await modal.onDidDismiss();
+      return role;
+    } finally {
+      this.showing = false;
+    }
+  }
+}
