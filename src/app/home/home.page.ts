@@ -1,10 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
-/** Reading Progress screen. */
+import { Book } from '../models/book';
+import { ChapterWithProgress } from '../models/reading-state';
+import { AdService } from '../services/ad.service';
+import { BookService } from '../services/book.service';
+import { ReaderService } from '../services/reader.service';
+
+/** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly readerService = inject(ReaderService);
+  private readonly bookService = inject(BookService);
+  private readonly adService = inject(AdService);
+  private readonly navController = inject(NavController);
+
+  /** Each opened chapter with its progress, taken once, in the order they were first opened. */
+  protected readonly chapters: readonly ChapterWithProgress[] =
+    this.readerService.chaptersWithProgress;
+  /** Whether the per-chapter list is unlocked; only a completed interstitial unlocks it. */
+  protected showByChapter = false;
+
+  /** The book record. */
+  get book(): Book {
+    return this.bookService.bookData;
+  }
+
+  /** The book's title, shown in the unlock prompt. */
+  protected get title(): string {
+    return this.book.title ?? '';
+  }
+
+  /** The overall progress, rounded down; read again at every redraw. */
+  protected get progress(): number {
+    return this.floor(this.readerService.overAllProgress);
+  }
+
+  /** Unlocks the per-chapter list once an interstitial has been shown; a failure keeps it locked. */
+  protected showProgress(): void {
+    this.adService.showInterstitial().then(
+      () => (this.showByChapter = true),
+      () => undefined,
+    );
+  }
+
+  protected openSearch(): void {
+    void this.navController.navigateForward('/search');
+  }
+
+  protected openChapter(entry: ChapterWithProgress): void {
+    void this.navController.navigateForward(['/chapter', String(entry.id)]);
+  }
+
+  protected startReading(): void {
+    void this.navController.navigateForward('/chapters');
+  }
+
+  /** The largest whole number not greater than `value`; a missing value counts as 0. */
+  protected floor(value: number | null): number {
+    return Math.floor(value ?? 0);
+  }
+
+  /** The chip's text for an entry: its progress, rounded down, then " %". */
+  protected chipText(entry: ChapterWithProgress): string {
+    return `${this.floor(entry.progress)} %`;
+  }
+
+  /** The entry's chapter title; empty for a record whose id names no chapter. */
+  protected chapterTitle(entry: ChapterWithProgress): string {
+    return 'chapter' in entry ? entry.chapter : '';
+  }
+}

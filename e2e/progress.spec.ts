@@ -1,0 +1,175 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { closeAdvertisement, seedStorage } from './helpers';
+
+/** Stores progress records as the reader writes them, in the given order. */
+function seedProgress(
+  page: Page,
+  records: { id: number; progress: number | null }[],
+): Promise<void> {
+  return seedStorage(page, { 'chapters/progress': JSON.stringify(records) });
+}
+
+const allChapterIds = Array.from({ length: 16 }, (_, index) => 15124 + index);
+
+function ring(page: Page) {
+  const circle = page.locator('app-progress-circle');
+  return { circle, path: circle.locator('path'), label: circle.locator('text') };
+}
+
+test.describe('overall progress ring', () => {
+  test('a fresh install shows 0% with nothing drawn', async ({ page }) => {
+    await page.goto('/home');
+    const { path, label } = ring(page);
+    await expect(label).toHaveText('0%');
+    await expect(path).toHaveAttribute('stroke-dasharray', '0 251.2');
+  });
+
+  test('one chapter read of sixteen shows 6% over a dash of 33.9', async ({ page }) => {
+    await seedProgress(page, [{ id: 15126, progress: 100 }]);
+    await page.goto('/home');
+    const { path, label } = ring(page);
+    await expect(label).toHaveText('6%');
+    await expect(path).toHaveAttribute('stroke-dasharray', '33.9 251.2');
+  });
+
+  test('every chapter read shows 100% over a dash of 565', async ({ page }) => {
+    await seedProgress(
+      page,
+      allChapterIds.map((id) => ({ id, progress: 100 })),
+    );
+    await page.goto('/home');
+    const { path, label } = ring(page);
+    await expect(label).toHaveText('100%');
+    await expect(path).toHaveAttribute('stroke-dasharray', '565 251.2');
+  });
+
+  test('the ring takes the viewport less 70 px on a phone and stays inside its card', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/home');
+    const box = await boxOf(ring(page).circle);
+    const card = await boxOf(page.locator('app-home ion-card'));
+    expect(box.height).toBeGreaterThanOrEqual(200);
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    if (testInfo.project.name === 'phone') {
+      expect(box.width).toBe((page.viewportSize()?.width ?? 0) - 70);
+    }
+  });
+});
+
+test.describe('progress by chapter', () => {
+  test('without progress a notice covers the list and leads to the table of contents', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    await expect(page.getByRole('heading', { name: 'Enough data not available' })).toBeVisible();
+    const notice = page.getByText('You need to have made some progress in order to view');
+    await expect(notice).toHaveJSProperty(
+      'textContent',
+      'You need to have made some progress in order to view this progress report. ',
+    );
+    await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Start Reading' }).click();
+    await expect(page).toHaveURL(/\/chapters$/);
+  });
+
+  test('the prompt hides the rows until an interstitial has been shown', async ({ page }) => {
+    await seedProgress(page, [
+      { id: 15126, progress: 37.8 },
+      { id: 15124, progress: 0 },
+      { id: 15130, progress: null },
+      { id: 99999, progress: 12.5 },
+    ]);
+    await page.goto('/home');
+
+    const prompt = page.getByRole('heading', { name: 'Show Progress By Chapter?' });
+    await expect(prompt).toBeVisible();
+    await expect(
+      page.getByText('Find out how much of each chapter of The Kybalion you have covered so far'),
+    ).toBeVisible();
+    await expect(page.locator('app-home b')).toHaveText('The Kybalion');
+    // The shade lies over the whole block, its header included, and nothing beneath it is reachable.
+    const shade = await boxOf(page.locator('.overlay-shade'));
+    const header = await boxOf(page.getByText('Your Progress'));
+    expect(shade.y).toBeLessThanOrEqual(header.y);
+    expect(shade.y + shade.height).toBeGreaterThanOrEqual(header.y + header.height);
+    await expect(page.getByRole('button', { name: /Seven Hermetic Principles/ })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await closeAdvertisement(page);
+
+    await expect(prompt).toHaveCount(0);
+    const rows = page.locator('app-home ion-item');
+    await expect(rows).toHaveText([
+      /^37 %\s*Chapter II: The Seven Hermetic Principles$/,
+      /^0 %\s*Introduction$/,
+      /^0 %\s*Chapter VI: The Divine Paradox$/,
+      /^12 %\s*$/,
+    ]);
+
+    await rows.nth(0).click();
+    await expect(page).toHaveURL(/\/chapter\/15126$/);
+  });
+
+  test('a record of an unknown chapter still opens its address', async ({ page }) => {
+    await seedProgress(page, [{ id: 99999, progress: 12.5 }]);
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await closeAdvertisement(page);
+    await page.locator('app-home ion-item').click();
+    await expect(page).toHaveURL(/\/chapter\/99999$/);
+  });
+
+  test('the chip keeps its own look', async ({ page }) => {
+    await seedProgress(page, [{ id: 15126, progress: 37.8 }]);
+    await page.goto('/home');
+    const chip = page.locator('.progress-chip');
+    await expect(chip).toHaveCSS('width', '65px');
+    await expect(chip).toHaveCSS('height', '30px');
+    await expect(chip).toHaveCSS('border-radius', '25px');
+    await expect(chip).toHaveCSS('background-color', 'rgb(108, 99, 255)');
+    await expect(chip).toHaveCSS('margin-right', '10px');
+    await expect(chip.locator('ion-label')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(chip.locator('ion-label')).toHaveCSS('font-size', '15px');
+  });
+
+  test('a screen made anew starts locked again', async ({ page }, testInfo) => {
+    await seedProgress(page, [{ id: 15126, progress: 50 }]);
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await closeAdvertisement(page);
+    await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toHaveCount(0);
+
+    await openFromMenu(page, 'Chapters', testInfo.project.name);
+    await expect(page).toHaveURL(/\/chapters$/);
+    await openFromMenu(page, 'Check Reading Progress', testInfo.project.name);
+    await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toBeVisible();
+  });
+
+  test('the search button opens the search screen', async ({ page }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.getByText('Search Chapters')).toBeVisible();
+  });
+});
+
+/** Taps a side-menu entry; on a phone the menu is opened first. */
+async function openFromMenu(page: Page, entry: string, project: string): Promise<void> {
+  if (project === 'phone') {
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  }
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+/** Where an element is drawn; it must be drawn. */
+async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return box;
+}
