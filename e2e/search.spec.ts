@@ -1,0 +1,110 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { closeAdvertisement } from './helpers';
+
+const readingOrder = [
+  'Introduction',
+  'Chapter I: The Hermetic Philosophy',
+  'Chapter II: The Seven Hermetic Principles',
+  'Chapter III: Mental Transmutation',
+  'Chapter IV: The All',
+  'Chapter V: The Mental Universe',
+  'Chapter VI: The Divine Paradox',
+  'Chapter VII: "The All" in All',
+  'Chapter VIII: Planes of Correspondence',
+  'Chapter IX: Vibration',
+  'Chapter X: Polarity',
+  'Chapter XI: Rhythm',
+  'Chapter XII: Causation',
+  'Chapter XIII: Gender',
+  'Chapter XIV: Mental Gender',
+  'Chapter XV: Hermetic Axioms',
+];
+
+function searchScreen(page: Page) {
+  const screen = page.locator('app-search');
+  return {
+    field: screen.getByRole('searchbox'),
+    rows: screen.locator('ion-item'),
+    clear: screen.getByRole('button', { name: 'reset' }),
+  };
+}
+
+test.describe('search', () => {
+  test('a new screen has an empty field and lists nothing', async ({ page }) => {
+    await page.goto('/search');
+    const { field, rows } = searchScreen(page);
+    await expect(field).toHaveValue('');
+    await expect(rows).toHaveCount(0);
+    // Phone keyboards must leave the case of what is typed alone: the search is case-sensitive.
+    await expect(field).toHaveAttribute('autocapitalize', 'off');
+    await expect(field).toHaveAttribute('autocorrect', 'off');
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+  });
+
+  test('each change searches, and a cleared field lists every chapter in reading order', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    const { field, rows, clear } = searchScreen(page);
+
+    await field.pressSequentially('Causation');
+    await expect(rows).toHaveText([
+      'Chapter II: The Seven Hermetic Principles',
+      'Chapter XII: Causation',
+      'Chapter XV: Hermetic Axioms',
+    ]);
+
+    await clear.click();
+    await expect(field).toHaveValue('');
+    await expect(rows).toHaveText(readingOrder);
+    await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
+    await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
+    await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
+  });
+
+  test('the case of what is typed counts, and no match lists nothing', async ({ page }) => {
+    await page.goto('/search');
+    const { field, rows } = searchScreen(page);
+
+    await field.fill('Hermes');
+    await expect(rows).toHaveCount(5);
+    await field.fill('hermes');
+    await expect(rows).toHaveCount(0);
+    await field.fill('Hermes');
+    await expect(rows).toHaveCount(5);
+    await field.fill('quetzalcoatl');
+    await expect(rows).toHaveCount(0);
+    await expect(page.locator('app-search ion-content')).not.toContainText(/\S/);
+  });
+
+  test('a result opens its chapter, and back shows the same text and rows', async ({ page }) => {
+    await page.goto('/search');
+    const { field, rows } = searchScreen(page);
+    await field.fill('Causation');
+    await expect(rows).toHaveCount(3);
+
+    await closeAdvertisementsWhenShown(page);
+    await rows.filter({ hasText: 'Chapter II: The Seven Hermetic Principles' }).click();
+    await expect(page).toHaveURL(/\/chapter\/15126$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(field).toHaveValue('Causation');
+    await expect(rows).toHaveText([
+      'Chapter II: The Seven Hermetic Principles',
+      'Chapter XII: Causation',
+      'Chapter XV: Hermetic Axioms',
+    ]);
+  });
+});
+
+/**
+ * The first reader of a run brings an interstitial; close it whenever it is in the way of what
+ * the test does next.
+ */
+async function closeAdvertisementsWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Close advertisement' }), () =>
+    closeAdvertisement(page),
+  );
+}
