@@ -1,10 +1,24 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 
-/** About This App screen. */
+import { APP_SETTINGS } from '../../app-settings';
+import { OutsideLinkService } from '../../services/outside-link.service';
+
+/** About This App screen: who publishes the app, and why. */
 @Component({
   selector: 'app-about-this-app',
   templateUrl: './about-this-app.page.html',
   styleUrl: './about-this-app.page.scss',
   standalone: false,
 })
-export class AboutThisAppPage {}
+export class AboutThisAppPage {
+  private readonly outsideLinks = inject(OutsideLinkService);
+
+  protected readonly publisherUrl = APP_SETTINGS.publisherUrl;
+  protected readonly publisherLinkText = APP_SETTINGS.publisherLinkText;
+
+  /** Opens the publisher's website outside the app instead of in place of it. */
+  protected openPublisherSite(event: Event): void {
+    event.preventDefault();
+    this.outsideLinks.open(this.publisherUrl);
+  }
+}

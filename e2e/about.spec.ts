@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+
+import { APP_SETTINGS } from '../src/app/app-settings';
+
+test.describe('about screens', () => {
+  test("About This Book shows the book's title and description on a card", async ({ page }) => {
+    await page.goto('/about');
+    const card = page.locator('app-about ion-card');
+    await expect(card.locator('ion-card-title')).toHaveText('The Kybalion');
+    await expect(card.locator('ion-card-content')).toContainText(
+      'A study of the Hermetic philosophy of ancient Egypt and Greece',
+    );
+  });
+
+  test('About This App introduces the publisher in its three sections', async ({ page }) => {
+    await page.goto('/about-this-app');
+    const screen = page.locator('app-about-this-app ion-content');
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Quillmere');
+    await expect(screen.getByRole('heading', { level: 2 })).toHaveText([
+      'Our Mission',
+      'Who Are We?',
+      'Why we do this',
+    ]);
+    await expect(
+      screen.getByText('This application is part of a service provided by'),
+    ).toContainText(APP_SETTINGS.publisherLinkText);
+    // Two paragraphs under the mission, one under each other heading.
+    await expect(screen.locator('section > p')).toHaveCount(4);
+    await expect(screen.locator('section > h2:nth-of-type(2) ~ p')).toHaveCount(2);
+    await expect(screen.locator('section > h2:nth-of-type(3) ~ p')).toHaveCount(1);
+  });
+
+  test("the publisher's link opens the website outside the app", async ({ page, context }) => {
+    await context.route(`${APP_SETTINGS.publisherUrl}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Publisher</title>' }),
+    );
+    await page.goto('/about-this-app');
+    const opened = context.waitForEvent('page');
+    await page.getByRole('link', { name: APP_SETTINGS.publisherLinkText }).click();
+    const site = await opened;
+    await site.waitForURL(`${APP_SETTINGS.publisherUrl}/`);
+    await expect(page).toHaveURL(/\/about-this-app$/);
+  });
+
+  test('no menu entry leads to About This App', async ({ page }) => {
+    await page.goto('/chapters');
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('About This Book')).toBeAttached();
+    await expect(menu.getByText('About This App')).toHaveCount(0);
+    await expect(menu.locator('[href*="about-this-app"]')).toHaveCount(0);
+  });
+});
