@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 
 import {
   Bookmark,
@@ -13,28 +13,104 @@ import { AdService } from './ad.service';
 import { BookService } from './book.service';
 import { KeyValueStore } from './key-value-store';
 import { StorageKeys } from './storage-keys';
+import { StorageNotifier } from './storage-notifier';
+
+/** What a key holds: a JSON array, or one JSON object. */
+type Shape = 'list' | 'record';
+
+/** A stored text, read for its key's shape. */
+type Reading =
+  | { readonly state: 'absent' }
+  | { readonly state: 'unreadable' }
+  | { readonly state: 'value'; readonly value: unknown };
+
+/** Member order of every stored record; members not listed keep their place after these. */
+const MEMBER_ORDER = {
+  progress: ['id', 'progress'],
+  settings: ['nightMode', 'size', 'family'],
+  bookmark: ['chapter', 'note'],
+  chapter: ['id', 'book_id', 'chapter', 'content', 'created_at', 'page'],
+  summary: ['summary', 'highlight', 'time'],
+} as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /** A stored JSON value that counts as absent. */
 function isAbsent(value: unknown): boolean {
   return value === null || value === false || value === 0 || value === '';
 }
 
-/** The only gate to the reader's stored state: progress, settings, bookmarks and notes. */
+function parseStored(text: string | null, shape: Shape): Reading {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? 'null');
+  } catch {
+    return { state: 'unreadable' };
+  }
+  if (isAbsent(value)) return { state: 'absent' };
+  const fits = shape === 'list' ? Array.isArray(value) : isRecord(value);
+  return fits ? { state: 'value', value } : { state: 'unreadable' };
+}
+
+/** The record's members in the stored order; anything that is not a record stays as it is. */
+function inOrder(value: unknown, members: readonly string[]): unknown {
+  if (!isRecord(value)) return value;
+  const ordered: Record<string, unknown> = {};
+  for (const member of members) if (Object.hasOwn(value, member)) ordered[member] = value[member];
+  return Object.assign(ordered, value);
+}
+
+/** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
+function progressOf(record: ChapterProgress): number {
+  const progress: unknown = record.progress;
+  return typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
+}
+
+/** The numeric id of a bookmark's chapter; NaN, which matches nothing, when it has none. */
+function bookmarkedId(bookmark: unknown): number {
+  if (!isRecord(bookmark) || !isRecord(bookmark['chapter'])) return NaN;
+  const id = bookmark['chapter']['id'];
+  return typeof id === 'string' || typeof id === 'number' ? Number(id) : NaN;
+}
+
+function hasTime(note: unknown, time: number): boolean {
+  return isRecord(note) && note['time'] === time;
+}
+
+function hasId(record: unknown, id: number): record is ChapterProgress {
+  return isRecord(record) && record['id'] === id;
+}
+
+/**
+ * The only gate to the reader's stored state: progress, settings, bookmarks and notes.
+ *
+ * Stored lists are handed out as stored, including records that lack members; operations skip
+ * such records when they compare and keep them when they write the list back. A write that the
+ * store refuses leaves the key as it was and is shown to the reader, never thrown to the caller.
+ */
 @Injectable({ providedIn: 'root' })
-export class ReaderService {
+export class ReaderService implements OnDestroy {
   /** Chapter openings in this run, for the pacing of interstitials. */
   static navigationCount = 0;
   /** True until the first interstitial of this run has been requested. */
   static firstNavigation = true;
 
-  private static latestStore?: KeyValueStore;
+  /** The app's instance, for the class-level `setAsLatestChapter`. */
+  private static current?: ReaderService;
 
   private readonly store = inject(KeyValueStore);
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
+  private readonly notifier = inject(StorageNotifier);
 
   constructor() {
-    ReaderService.latestStore = this.store;
+    ReaderService.current = this;
+  }
+
+  ngOnDestroy(): void {
+    if (ReaderService.current === this) ReaderService.current = undefined;
   }
 
   // --- Progress -------------------------------------------------------------------------------
@@ -46,39 +122,55 @@ export class ReaderService {
 
   /** The stored record of chapter `id`, if any. */
   getChapterProgress(id: number): ChapterProgress | undefined {
-    return this.chaptersProgress.find((record) => record.id === id);
+    return this.chaptersProgress.find((record) => hasId(record, id));
   }
 
-  /** The chapter's record, appended with progress 0 when there is none yet. */
+  /**
+   * The chapter's record, appended with progress 0 when there is none yet. An id that is not a
+   * whole number gets no record: it could never be found again, and each opening would add one.
+   */
   initChapterProgress(id: number): ChapterProgress {
     const stored = this.getChapterProgress(id);
     if (stored) return stored;
     const created: ChapterProgress = { id, progress: 0 };
-    this.writeJson(StorageKeys.progress, [...this.chaptersProgress, created]);
+    if (Number.isSafeInteger(id)) {
+      this.writeJson(StorageKeys.progress, 'list', [...this.chaptersProgress, created]);
+    }
     return created;
   }
 
-  /** Keeps the larger of the stored and the new progress; returns the record kept. */
+  /**
+   * Keeps the larger of the stored and the new progress; returns the record kept, or the stored
+   * one when the write was refused.
+   *
+   * A value that is not a finite number (the text fits the view, so there is no scroll range to
+   * measure) says nothing about how far the chapter was read: it is ignored, nothing is written,
+   * and the result is the stored record, or a record at 0 when there is none.
+   */
   updateChapterProgress(id: number, progress: number): ChapterProgress {
     const stored = this.getChapterProgress(id);
+    if (!Number.isFinite(progress)) return stored ?? { id, progress: 0 };
     const kept: ChapterProgress =
-      stored && (stored.progress ?? 0) > progress ? stored : { id, progress };
-    const list = this.chaptersProgress.map((record) => (record.id === id ? kept : record));
-    this.writeJson(StorageKeys.progress, list);
-    return kept;
+      stored && progressOf(stored) > progress ? stored : { id, progress };
+    const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
+    const saved = this.writeJson(StorageKeys.progress, 'list', list);
+    return saved || !stored ? kept : stored;
   }
 
   /** The average progress over all chapters of the book; 0 for a book without chapters. */
   get overAllProgress(): number {
     const chapterCount = this.bookService.chapters.length;
     if (chapterCount === 0) return 0;
-    const sum = this.chaptersProgress.reduce((total, record) => total + (record.progress ?? 0), 0);
+    const sum = this.chaptersProgress.reduce(
+      (total, record) => total + (isRecord(record) ? progressOf(record) : 0),
+      0,
+    );
     return sum / chapterCount;
   }
 
   /** One entry per stored progress record: the chapter's members with the record laid over. */
   get chaptersWithProgress(): ChapterWithProgress[] {
-    return this.chaptersProgress.map((record) => {
+    return this.chaptersProgress.filter(isRecord).map((record) => {
       const chapter = this.bookService.getChapter(record.id);
       return { ...chapter, ...record } as ChapterWithProgress;
     });
@@ -86,28 +178,33 @@ export class ReaderService {
 
   /** The id text of the chapter opened last, or null. */
   get latestChapter(): string | null {
-    return this.store.get(StorageKeys.latestChapter);
+    return this.readText(StorageKeys.latestChapter);
   }
 
-  /** Records chapter `id` as the one opened last. */
+  /**
+   * Records chapter `id` as the one opened last. Goes through the app's instance, which exists
+   * as soon as any screen has injected this service; an id that is not a whole number is ignored
+   * so that the stored text always names a chapter address.
+   */
   static setAsLatestChapter(id: number): void {
-    ReaderService.latestStore?.set(StorageKeys.latestChapter, String(id));
+    if (!Number.isSafeInteger(id) || id < 0) return;
+    ReaderService.current?.writeText(StorageKeys.latestChapter, String(id));
   }
 
   // --- Settings -------------------------------------------------------------------------------
 
   /** The stored settings as stored; the defaults, written back, when none are stored. */
   getSettings(): ReadingSettings {
-    const stored = this.readJson(StorageKeys.settings);
-    if (!isAbsent(stored)) return stored as ReadingSettings;
+    const reading = this.read(StorageKeys.settings, 'record');
+    if (reading.state === 'value') return reading.value as ReadingSettings;
     const defaults = { ...DEFAULT_SETTINGS };
     this.saveSettings(defaults);
     return defaults;
   }
 
-  /** Replaces the stored settings whole. */
-  saveSettings(settings: ReadingSettings): void {
-    this.writeJson(StorageKeys.settings, settings);
+  /** Replaces the stored settings whole; false when the store refused it. */
+  saveSettings(settings: ReadingSettings): boolean {
+    return this.writeJson(StorageKeys.settings, 'record', inOrder(settings, MEMBER_ORDER.settings));
   }
 
   // --- Bookmarks ------------------------------------------------------------------------------
@@ -119,23 +216,31 @@ export class ReaderService {
 
   /** The first bookmark of chapter `id`, if any. */
   isChapterBookmarked(id: number): Bookmark | undefined {
-    return this.bookmarks.find((bookmark) => Number(bookmark.chapter.id) === id);
+    return this.bookmarks.find((bookmark) => bookmarkedId(bookmark) === id);
   }
 
-  /** Appends a bookmark. */
-  addBookmark(bookmark: Bookmark): void {
-    this.saveBookmarks([...this.bookmarks, bookmark]);
+  /** Appends a bookmark; false when the store refused it. */
+  addBookmark(bookmark: Bookmark): boolean {
+    return this.saveBookmarks([...this.bookmarks, bookmark]);
   }
 
-  /** Replaces the stored bookmarks whole. */
-  saveBookmarks(bookmarks: Bookmark[]): void {
-    this.writeJson(StorageKeys.bookmarks, bookmarks);
+  /** Replaces the stored bookmarks whole; false when the store refused it. */
+  saveBookmarks(bookmarks: Bookmark[]): boolean {
+    const ordered = bookmarks.map((bookmark) => {
+      const outer = inOrder(bookmark, MEMBER_ORDER.bookmark);
+      return isRecord(outer)
+        ? { ...outer, chapter: inOrder(outer['chapter'], MEMBER_ORDER.chapter) }
+        : outer;
+    });
+    return this.writeJson(StorageKeys.bookmarks, 'list', ordered);
   }
 
-  /** Removes every bookmark of chapter `id`. */
-  removeBookmark(id: number | string): void {
+  /** Removes every bookmark of chapter `id`; false when the store refused it. */
+  removeBookmark(id: number | string): boolean {
     const target = Number(id);
-    this.saveBookmarks(this.bookmarks.filter((bookmark) => Number(bookmark.chapter.id) !== target));
+    return this.saveBookmarks(
+      this.bookmarks.filter((bookmark) => bookmarkedId(bookmark) !== target),
+    );
   }
 
   // --- Notes ----------------------------------------------------------------------------------
@@ -145,28 +250,29 @@ export class ReaderService {
     return this.readList<Summary>(StorageKeys.highlights(id));
   }
 
-  /** Appends a note to chapter `id`. */
-  addSummaryToChapter(id: number | string, summary: Summary): void {
-    this.saveChapterSummary(id, [...this.getChapterSummary(id), summary]);
+  /** Appends a note to chapter `id`; false when the store refused it. */
+  addSummaryToChapter(id: number | string, summary: Summary): boolean {
+    return this.saveChapterSummary(id, [...this.getChapterSummary(id), summary]);
   }
 
-  /** Replaces the notes of chapter `id` whole. */
-  saveChapterSummary(id: number | string, summaries: Summary[]): void {
-    this.writeJson(StorageKeys.highlights(id), summaries);
+  /** Replaces the notes of chapter `id` whole; false when the store refused it. */
+  saveChapterSummary(id: number | string, summaries: Summary[]): boolean {
+    const ordered = summaries.map((summary) => inOrder(summary, MEMBER_ORDER.summary));
+    return this.writeJson(StorageKeys.highlights(id), 'list', ordered);
   }
 
   /** Replaces, in place, every note of chapter `id` with the same `time`. */
-  updateSummary(id: number | string, summary: Summary): void {
-    const list = this.getChapterSummary(id).map((note) => (note.time === summary.time ? summary : note));
-    this.saveChapterSummary(id, list);
+  updateSummary(id: number | string, summary: Summary): boolean {
+    const list = this.getChapterSummary(id).map((note) =>
+      hasTime(note, summary.time) ? summary : note,
+    );
+    return this.saveChapterSummary(id, list);
   }
 
   /** Deletes every note of chapter `id` with the same `time`. */
-  deleteSummary(id: number | string, summary: Summary): void {
-    this.saveChapterSummary(
-      id,
-      this.getChapterSummary(id).filter((note) => note.time !== summary.time),
-    );
+  deleteSummary(id: number | string, summary: Summary): boolean {
+    const list = this.getChapterSummary(id).filter((note) => !hasTime(note, summary.time));
+    return this.saveChapterSummary(id, list);
   }
 
   /** The chapters that have notes, in book order, each with its notes. */
@@ -181,25 +287,59 @@ export class ReaderService {
   /** Counts one chapter opening; requests an interstitial at the 1st, 3rd, 6th, 9th... */
   markNavigation(): void {
     ReaderService.navigationCount += 1;
-    if (ReaderService.navigationCount % 3 === 0 || ReaderService.firstNavigation) {
+    if (ReaderService.navigationCount % 3 !== 0 && !ReaderService.firstNavigation) return;
+    ReaderService.firstNavigation = false;
+    // The opening goes on whatever becomes of the advertisement.
+    try {
       this.adService.showInterstitial().catch(() => undefined);
-      ReaderService.firstNavigation = false;
+    } catch {
+      // A request that fails at once is no different from one that fails later.
     }
   }
 
   // --- Stored values --------------------------------------------------------------------------
 
-  private readJson(key: string): unknown {
-    const text = this.store.get(key);
-    return JSON.parse(text ?? 'null') as unknown;
+  private readText(key: string): string | null {
+    try {
+      return this.store.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private read(key: string, shape: Shape): Reading {
+    return parseStored(this.readText(key), shape);
   }
 
   private readList<T>(key: string): T[] {
-    const value = this.readJson(key);
-    return isAbsent(value) ? [] : (value as T[]);
+    const reading = this.read(key, 'list');
+    return reading.state === 'value' ? (reading.value as T[]) : [];
   }
 
-  private writeJson(key: string, value: unknown): void {
-    this.store.set(key, JSON.stringify(value));
+  /** Writes `value` as compact JSON; false, shown to the reader, when the store refused it. */
+  private writeJson(key: string, shape: Shape, value: unknown): boolean {
+    return this.keepUnreadable(key, shape) && this.writeText(key, JSON.stringify(value));
+  }
+
+  private writeText(key: string, text: string): boolean {
+    try {
+      this.store.set(key, text);
+      return true;
+    } catch {
+      this.notifier.reportRefusedWrite();
+      return false;
+    }
+  }
+
+  /**
+   * Copies a value that cannot be read aside before it is written over, the first time only.
+   * False when the copy was refused: the value must then not be written over either.
+   */
+  private keepUnreadable(key: string, shape: Shape): boolean {
+    const text = this.readText(key);
+    if (text === null || parseStored(text, shape).state !== 'unreadable') return true;
+    const copyKey = StorageKeys.unreadable(key);
+    if (this.readText(copyKey) !== null) return true;
+    return this.writeText(copyKey, text);
   }
 }

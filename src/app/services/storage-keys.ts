@@ -6,4 +6,9 @@ export const StorageKeys = {
   bookmarks: 'bookmarks/chapters',
   /** The notes of one chapter; the id is written as plain decimal digits. */
   highlights: (chapterId: number | string) => `highlights/chapter/${String(chapterId)}`,
+  /**
+   * Where a value that could not be read is kept, once, before the key is first written again,
+   * so that nothing the reader saved is lost by reading it as empty and saving over it.
+   */
+  unreadable: (key: string) => `${key}.unreadable`,
 } as const;

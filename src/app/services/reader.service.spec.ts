@@ -1,0 +1,612 @@
+import { TestBed } from '@angular/core/testing';
+
+import { BOOK_DATA_SET } from '../data/book.data';
+import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';
+import { AdService } from './ad.service';
+import { BOOK_DATA, BookService } from './book.service';
+import { KeyValueStore, MemoryStore } from './key-value-store';
+import { ReaderService } from './reader.service';
+import { StorageKeys } from './storage-keys';
+import { StorageNotifier } from './storage-notifier';
+
+/** A memory store that refuses writes the way a full browser storage does. */
+class FullableStore extends MemoryStore {
+  /** Keys whose writes are refused; every key when true. */
+  full: boolean | ((key: string) => boolean) = false;
+
+  override set(key: string, value: string): void {
+    const refused = typeof this.full === 'function' ? this.full(key) : this.full;
+    if (refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    super.set(key, value);
+  }
+}
+
+function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
+  const store = new FullableStore();
+  for (const [key, value] of Object.entries(seed)) store.values.set(key, value);
+  const notifier = { reportRefusedWrite: vi.fn() };
+  const adService = {
+    init: vi.fn(() => Promise.resolve()),
+    showInterstitial: vi.fn(() => Promise.resolve()),
+    showRewardVideo: vi.fn(() => Promise.resolve()),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: AdService, useValue: adService },
+      { provide: StorageNotifier, useValue: notifier },
+      { provide: BOOK_DATA, useValue: dataSet },
+    ],
+  });
+  const service = TestBed.inject(ReaderService);
+  const text = (key: string) => store.values.get(key);
+  return { service, store, notifier, adService, text, book: TestBed.inject(BookService) };
+}
+
+const chapterOf = (id: number) => BOOK_DATA_SET.book.chapters.find((c) => Number(c.id) === id)!;
+const note = (time: number, summary = `note ${time}`): Summary => ({
+  summary,
+  highlight: `passage ${time}`,
+  time,
+});
+const DEFAULT_SETTINGS_TEXT = '{"nightMode":false,"size":21,"family":"Montserrat Regular"}';
+
+describe('ReaderService', () => {
+  beforeEach(() => {
+    ReaderService.navigationCount = 0;
+    ReaderService.firstNavigation = true;
+  });
+
+  describe('on a fresh install', () => {
+    it.each([
+      ['chaptersProgress', (s: ReaderService) => s.chaptersProgress, []],
+      ['getChapterProgress', (s: ReaderService) => s.getChapterProgress(15124), undefined],
+      ['overAllProgress', (s: ReaderService) => s.overAllProgress, 0],
+      ['chaptersWithProgress', (s: ReaderService) => s.chaptersWithProgress, []],
+      ['latestChapter', (s: ReaderService) => s.latestChapter, null],
+      ['bookmarks', (s: ReaderService) => s.bookmarks, []],
+      ['isChapterBookmarked', (s: ReaderService) => s.isChapterBookmarked(15124), undefined],
+      ['getChapterSummary', (s: ReaderService) => s.getChapterSummary(15124), []],
+      ['getNotesForAllChapters', (s: ReaderService) => s.getNotesForAllChapters(), []],
+    ])('%s reads as empty and writes nothing', (_name, read, expected) => {
+      const { service, store } = setup();
+      expect(read(service)).toEqual(expected);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('returns the default settings and writes them back', () => {
+      const { service, text } = setup();
+      const settings = service.getSettings();
+      expect(settings).toEqual(DEFAULT_SETTINGS);
+      expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
+      settings.size = 40;
+      expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+    });
+
+    it.each(['null', 'false', '0', '""'])(
+      'reads the stored JSON %s like an absent key',
+      (absent) => {
+        const { service, text, notifier } = setup({
+          [StorageKeys.progress]: absent,
+          [StorageKeys.bookmarks]: absent,
+          [StorageKeys.highlights(15124)]: absent,
+          [StorageKeys.settings]: absent,
+        });
+        expect([
+          service.chaptersProgress,
+          service.bookmarks,
+          service.getChapterSummary(15124),
+        ]).toEqual([[], [], []]);
+        expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+        expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
+        expect(text(StorageKeys.unreadable(StorageKeys.settings))).toBeUndefined();
+        expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  describe('stored text', () => {
+    it.each<[string, (s: ReaderService) => unknown, string, string]>([
+      [
+        'a first opening',
+        (s) => s.initChapterProgress(15124),
+        StorageKeys.progress,
+        '[{"id":15124,"progress":0}]',
+      ],
+      [
+        'a progress update',
+        (s) => (s.initChapterProgress(15124), s.updateChapterProgress(15124, 9.375)),
+        StorageKeys.progress,
+        '[{"id":15124,"progress":9.375}]',
+      ],
+      [
+        'the latest chapter',
+        () => ReaderService.setAsLatestChapter(15124),
+        StorageKeys.latestChapter,
+        '15124',
+      ],
+      [
+        'settings, whatever order the members came in',
+        (s) => s.saveSettings({ family: 'Lora', size: 30, nightMode: true }),
+        StorageKeys.settings,
+        '{"nightMode":true,"size":30,"family":"Lora"}',
+      ],
+      [
+        'a note, with its texts escaped',
+        (s) =>
+          s.addSummaryToChapter(15124, {
+            time: 1700000000000,
+            highlight: 'a\\b\n',
+            summary: 'He said "so"',
+          }),
+        StorageKeys.highlights(15124),
+        '[{"summary":"He said \\"so\\"","highlight":"a\\\\b\\n","time":1700000000000}]',
+      ],
+      [
+        'removing a bookmark that is not there',
+        (s) => s.removeBookmark(15124),
+        StorageKeys.bookmarks,
+        '[]',
+      ],
+      [
+        'editing a note that is not there',
+        (s) => s.updateSummary(15124, note(1)),
+        StorageKeys.highlights(15124),
+        '[]',
+      ],
+      [
+        'deleting a note that is not there',
+        (s) => s.deleteSummary(15124, note(1)),
+        StorageKeys.highlights(15124),
+        '[]',
+      ],
+      [
+        'updating a chapter without a record',
+        (s) => s.updateChapterProgress(15124, 50),
+        StorageKeys.progress,
+        '[]',
+      ],
+    ])('after %s is exact', (_name, act, key, expected) => {
+      const { service, text } = setup();
+      act(service);
+      expect(text(key)).toBe(expected);
+    });
+
+    it('holds a bookmark as the whole chapter copy, id as text, then the note', () => {
+      const { service, text } = setup();
+      const chapter = chapterOf(15124);
+      const { page, created_at, content, chapter: title, book_id, id } = chapter;
+      // Members handed in out of order are still stored in the record's own order.
+      service.addBookmark({
+        note: 'Read again',
+        chapter: { page, created_at, content, chapter: title, book_id, id },
+      });
+      expect(text(StorageKeys.bookmarks)).toBe(
+        `[{"chapter":{"id":"15124","book_id":${JSON.stringify(book_id)},"chapter":"Introduction",` +
+          `"content":${JSON.stringify(content)},"created_at":null,"page":null},"note":"Read again"}]`,
+      );
+      expect(service.bookmarks).toEqual([{ chapter, note: 'Read again' }]);
+    });
+  });
+
+  describe('initChapterProgress', () => {
+    it('appends each chapter once, in the order first opened', () => {
+      const { service, text } = setup();
+      expect(service.initChapterProgress(15126)).toEqual({ id: 15126, progress: 0 });
+      service.updateChapterProgress(15126, 20);
+      service.initChapterProgress(15124);
+      expect(service.initChapterProgress(15126)).toEqual({ id: 15126, progress: 20 });
+      expect(text(StorageKeys.progress)).toBe(
+        '[{"id":15126,"progress":20},{"id":15124,"progress":0}]',
+      );
+    });
+
+    it.each([NaN, 1.5, Infinity])('makes no stored record for the id %s', (id) => {
+      const { service, store } = setup();
+      expect(service.initChapterProgress(id)).toEqual({ id, progress: 0 });
+      expect(store.values.size).toBe(0);
+    });
+  });
+
+  describe('updateChapterProgress', () => {
+    const around = (progress: string) =>
+      `[{"id":15126,"progress":5},{"id":15124,"progress":${progress}},{"id":15127,"progress":7}]`;
+
+    it.each<[string, string, number, number | null]>([
+      ['keeps a larger stored value', '50', 40, 50],
+      ['replaces a smaller one in its place', '50', 60.5, 60.5],
+      ['takes an equal value', '50', 50, 50],
+      ['never lets a negative value replace 0', '0', -3, 0],
+      ['counts a stored null as 0 against a negative value', 'null', -3, null],
+      ['counts a stored null as 0 against a positive value', 'null', 10, 10],
+      ['stores a value above 100 unchanged', '50', 137.25, 137.25],
+    ])('%s', (_name, stored, value, kept) => {
+      const { service, text } = setup({ [StorageKeys.progress]: around(stored) });
+      expect(service.updateChapterProgress(15124, value)).toEqual({ id: 15124, progress: kept });
+      expect(text(StorageKeys.progress)).toBe(around(JSON.stringify(kept)));
+    });
+
+    it.each([NaN, Infinity, -Infinity])(
+      'ignores the non-finite value %s and writes nothing',
+      (value) => {
+        const { service, text } = setup({ [StorageKeys.progress]: around('50') });
+        expect(service.updateChapterProgress(15124, value)).toEqual({ id: 15124, progress: 50 });
+        expect(service.updateChapterProgress(15130, value)).toEqual({ id: 15130, progress: 0 });
+        expect(text(StorageKeys.progress)).toBe(around('50'));
+      },
+    );
+
+    it('returns an unstored record for a chapter without one, leaving the list as it was', () => {
+      const { service, text } = setup({ [StorageKeys.progress]: around('50') });
+      expect(service.updateChapterProgress(15130, 30)).toEqual({ id: 15130, progress: 30 });
+      expect(text(StorageKeys.progress)).toBe(around('50'));
+    });
+
+    it('never matches an id stored as text', () => {
+      const stored = '[{"id":"15124","progress":50}]';
+      const { service, text } = setup({ [StorageKeys.progress]: stored });
+      expect(service.getChapterProgress(15124)).toBeUndefined();
+      expect(service.updateChapterProgress(15124, 10)).toEqual({ id: 15124, progress: 10 });
+      expect(text(StorageKeys.progress)).toBe(stored);
+    });
+  });
+
+  describe('overAllProgress', () => {
+    it.each([
+      ['records of 100 and 50', '[{"id":15124,"progress":100},{"id":15125,"progress":50}]', 9.375],
+      ['a null progress as 0', '[{"id":15124,"progress":null},{"id":15125,"progress":50}]', 3.125],
+      ['a record for an id that names no chapter', '[{"id":1,"progress":32}]', 2],
+      [
+        'broken records as 0',
+        '[null,7,{"id":15124},{"id":15125,"progress":"80"},{"id":15126,"progress":16}]',
+        1,
+      ],
+    ])('counts %s over the 16 chapters', (_name, stored, expected) => {
+      expect(setup({ [StorageKeys.progress]: stored }).service.overAllProgress).toBe(expected);
+    });
+
+    it('is 0 for a book without chapters', () => {
+      const empty = { ...BOOK_DATA_SET, book: { ...BOOK_DATA_SET.book, chapters: [] } };
+      const { service } = setup({ [StorageKeys.progress]: '[{"id":15124,"progress":100}]' }, empty);
+      expect(service.overAllProgress).toBe(0);
+    });
+  });
+
+  describe('chaptersWithProgress', () => {
+    it('lists opened chapters in the order first opened, record laid over the chapter', () => {
+      const { service } = setup();
+      service.initChapterProgress(15126);
+      service.initChapterProgress(15124);
+      service.updateChapterProgress(15124, 42.5);
+      const entries = service.chaptersWithProgress;
+      expect(entries.map((e) => [e.id, 'chapter' in e ? e.chapter : '', e.progress])).toEqual([
+        [15126, chapterOf(15126).chapter, 0],
+        [15124, 'Introduction', 42.5],
+      ]);
+      expect(Object.keys(entries[0])).toEqual([
+        'id',
+        'book_id',
+        'chapter',
+        'content',
+        'created_at',
+        'page',
+        'progress',
+      ]);
+    });
+
+    it('gives only id and progress where no chapter matches, and skips what is not a record', () => {
+      const { service } = setup({ [StorageKeys.progress]: '[null,{"id":99,"progress":3},"x"]' });
+      expect(service.chaptersWithProgress).toEqual([{ id: 99, progress: 3 }]);
+    });
+  });
+
+  describe('setAsLatestChapter', () => {
+    it('stores the id as text that latestChapter hands back as text', () => {
+      const { service, text } = setup();
+      ReaderService.setAsLatestChapter(15124);
+      ReaderService.setAsLatestChapter(15126);
+      expect(text(StorageKeys.latestChapter)).toBe('15126');
+      expect(service.latestChapter).toBe('15126');
+    });
+
+    it.each([NaN, -1, 2.5])('ignores the id %s, keeping the chapter stored', (id) => {
+      const { service } = setup({ [StorageKeys.latestChapter]: '15124' });
+      ReaderService.setAsLatestChapter(id);
+      expect(service.latestChapter).toBe('15124');
+    });
+  });
+
+  describe('getSettings', () => {
+    it.each([
+      ['without size', '{"nightMode":true,"family":"Lora"}'],
+      ['with members of another type and extras', '{"nightMode":"yes","size":"big","x":1}'],
+      ['empty', '{}'],
+    ])('returns a stored record %s exactly as stored', (_name, stored) => {
+      const { service, text } = setup({ [StorageKeys.settings]: stored });
+      expect(service.getSettings()).toEqual(JSON.parse(stored));
+      expect(text(StorageKeys.settings)).toBe(stored);
+    });
+  });
+
+  describe('bookmarks', () => {
+    const bookmark = (id: number, noteText = ''): Bookmark => ({
+      chapter: chapterOf(id),
+      note: noteText,
+    });
+
+    it('finds the first bookmark of a chapter by its id text', () => {
+      const { service } = setup();
+      service.addBookmark(bookmark(15125));
+      service.addBookmark(bookmark(15124, 'first'));
+      service.addBookmark(bookmark(15124, 'second'));
+      expect(service.isChapterBookmarked(15124)?.note).toBe('first');
+      expect(service.bookmarks).toHaveLength(3);
+    });
+
+    it.each([15124, '15124'])('removes every bookmark of the chapter given as %j', (id) => {
+      const { service } = setup();
+      service.saveBookmarks([bookmark(15124, 'a'), bookmark(15125, 'b'), bookmark(15124, 'c')]);
+      service.removeBookmark(id);
+      expect(service.bookmarks.map((b) => b.note)).toEqual(['b']);
+    });
+
+    it('leaves an empty list once the only bookmark is removed', () => {
+      const { service, text } = setup();
+      service.addBookmark(bookmark(15124));
+      service.removeBookmark(15124);
+      expect(text(StorageKeys.bookmarks)).toBe('[]');
+    });
+  });
+
+  describe('notes', () => {
+    it.each<[number | string, number | string]>([
+      [15124, '15124'],
+      ['15124', 15124],
+    ])('saved through %j are found through %j, under one key', (saveId, readId) => {
+      const { service, text } = setup();
+      service.addSummaryToChapter(saveId, note(1));
+      expect(service.getChapterSummary(readId)).toEqual([note(1)]);
+      expect(text('highlights/chapter/15124')).toBeDefined();
+    });
+
+    it('edits in place every note sharing the time, and nothing when no note has it', () => {
+      const { service } = setup();
+      service.saveChapterSummary(15124, [note(1), note(2), note(3), note(2, 'twin')]);
+      service.updateSummary(15124, note(2, 'edited'));
+      service.updateSummary(15124, note(9, 'nowhere'));
+      expect(service.getChapterSummary(15124)).toEqual([
+        note(1),
+        note(2, 'edited'),
+        note(3),
+        note(2, 'edited'),
+      ]);
+    });
+
+    it('deletes every note sharing the time, comparing the time alone', () => {
+      const { service } = setup();
+      service.saveChapterSummary(15124, [note(1), note(2), note(2, 'twin')]);
+      service.deleteSummary(15124, { summary: 'other', highlight: 'other', time: 2 });
+      expect(service.getChapterSummary(15124)).toEqual([note(1)]);
+    });
+
+    it('gathers chapters with notes in book order, dropping one whose last note went', () => {
+      const { service, text } = setup();
+      service.addSummaryToChapter(15130, note(1));
+      service.addSummaryToChapter(15124, note(2));
+      service.addSummaryToChapter(15124, note(3));
+      service.addSummaryToChapter(15127, note(4));
+      service.deleteSummary(15127, note(4));
+      const all = service.getNotesForAllChapters();
+      expect(all.map((entry) => [entry.id, entry.notes])).toEqual([
+        ['15124', [note(2), note(3)]],
+        ['15130', [note(1)]],
+      ]);
+      expect(Object.keys(all[0])).toEqual([...Object.keys(chapterOf(15124)), 'notes']);
+      expect(text(StorageKeys.highlights(15127))).toBe('[]');
+    });
+  });
+
+  describe('values that cannot be read', () => {
+    const someBookmark: Bookmark = { chapter: chapterOf(15124), note: '' };
+    const cases: [string, Record<string, (s: ReaderService) => unknown>, string, unknown][] = [
+      [
+        StorageKeys.progress,
+        { read: (s) => s.chaptersProgress, write: (s) => s.initChapterProgress(15124) },
+        '{"id":15124}',
+        [],
+      ],
+      [
+        StorageKeys.bookmarks,
+        { read: (s) => s.bookmarks, write: (s) => s.addBookmark(someBookmark) },
+        '"15124"',
+        [],
+      ],
+      [
+        StorageKeys.highlights(15124),
+        {
+          read: (s) => s.getChapterSummary(15124),
+          write: (s) => s.addSummaryToChapter(15124, note(1)),
+        },
+        'true',
+        [],
+      ],
+      [
+        StorageKeys.settings,
+        { read: (s) => s.getSettings(), write: (s) => s.getSettings() },
+        '[1,2]',
+        DEFAULT_SETTINGS,
+      ],
+    ];
+
+    describe.each(cases)('under %s', (key, { read, write }, wrongShape, fallback) => {
+      it.each(['{not json', '[{"id":1', wrongShape])(
+        'read %j as the default and keep it aside before writing over it',
+        (bad) => {
+          const { service, text, notifier } = setup({ [key]: bad });
+          expect(read(service)).toEqual(fallback);
+          write(service);
+          expect(text(StorageKeys.unreadable(key))).toBe(bad);
+          expect(text(key)).not.toBe(bad);
+          expect(() => JSON.parse(text(key)!)).not.toThrow();
+          expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
+        },
+      );
+
+      it('keep the first unreadable value when a second one is written over', () => {
+        const { service, store, text } = setup({ [key]: '{first' });
+        write(service);
+        store.values.set(key, '{second');
+        write(service);
+        expect(text(StorageKeys.unreadable(key))).toBe('{first');
+      });
+
+      it('refuse the write when the copy cannot be made, leaving the value and telling the reader', () => {
+        const { service, store, text, notifier } = setup({ [key]: '{bad' });
+        store.full = (k) => k.endsWith('.unreadable');
+        expect(() => write(service)).not.toThrow();
+        expect(text(key)).toBe('{bad');
+        expect(notifier.reportRefusedWrite).toHaveBeenCalled();
+      });
+    });
+
+    it('keeps progress records without a numeric id and skips them when comparing', () => {
+      const stored =
+        '[null,{"id":"15124","progress":50},{"progress":9},{"id":15124,"progress":"80"}]';
+      const { service, text } = setup({ [StorageKeys.progress]: stored });
+      expect(service.getChapterProgress(15124)).toEqual({ id: 15124, progress: '80' });
+      expect(service.updateChapterProgress(15124, 10)).toEqual({ id: 15124, progress: 10 });
+      service.initChapterProgress(15125);
+      expect(text(StorageKeys.progress)).toBe(
+        '[null,{"id":"15124","progress":50},{"progress":9},{"id":15124,"progress":10},{"id":15125,"progress":0}]',
+      );
+    });
+
+    it('keeps bookmarks without a chapter id and skips them when comparing', () => {
+      const broken = [
+        null,
+        { note: 'no chapter' },
+        { chapter: null, note: '' },
+        { chapter: { id: null }, note: '' },
+      ];
+      const { service } = setup({ [StorageKeys.bookmarks]: JSON.stringify(broken) });
+      expect(service.isChapterBookmarked(0)).toBeUndefined();
+      service.addBookmark({ chapter: chapterOf(15124), note: 'good' });
+      expect(service.isChapterBookmarked(15124)?.note).toBe('good');
+      service.removeBookmark(15124);
+      expect(service.bookmarks).toEqual(broken);
+    });
+
+    it('keeps notes without a time when editing and deleting', () => {
+      const { service } = setup({ [StorageKeys.highlights(15124)]: '[null,{"summary":"x"},"y"]' });
+      service.addSummaryToChapter(15124, note(1));
+      service.updateSummary(15124, note(1, 'edited'));
+      service.deleteSummary(15124, note(5));
+      expect(service.getChapterSummary(15124)).toEqual([
+        null,
+        { summary: 'x' },
+        'y',
+        note(1, 'edited'),
+      ]);
+      expect(service.getNotesForAllChapters()[0].notes).toHaveLength(4);
+    });
+  });
+
+  describe('a write the store refuses', () => {
+    const previous = {
+      [StorageKeys.progress]: '[{"id":15124,"progress":20}]',
+      [StorageKeys.latestChapter]: '15125',
+      [StorageKeys.settings]: '{"nightMode":true,"size":18,"family":"Lora"}',
+      [StorageKeys.bookmarks]: JSON.stringify([{ chapter: chapterOf(15125), note: 'kept' }]),
+      [StorageKeys.highlights(15124)]: JSON.stringify([note(1)]),
+    };
+
+    it.each<[string, (s: ReaderService) => unknown, string]>([
+      ['initChapterProgress', (s) => s.initChapterProgress(15126), StorageKeys.progress],
+      ['updateChapterProgress', (s) => s.updateChapterProgress(15124, 80), StorageKeys.progress],
+      [
+        'setAsLatestChapter',
+        () => ReaderService.setAsLatestChapter(15124),
+        StorageKeys.latestChapter,
+      ],
+      ['saveSettings', (s) => s.saveSettings(DEFAULT_SETTINGS), StorageKeys.settings],
+      [
+        'addBookmark',
+        (s) => s.addBookmark({ chapter: chapterOf(15124), note: '' }),
+        StorageKeys.bookmarks,
+      ],
+      ['removeBookmark', (s) => s.removeBookmark(15125), StorageKeys.bookmarks],
+      [
+        'addSummaryToChapter',
+        (s) => s.addSummaryToChapter(15124, note(2)),
+        StorageKeys.highlights(15124),
+      ],
+      [
+        'updateSummary',
+        (s) => s.updateSummary(15124, note(1, 'edited')),
+        StorageKeys.highlights(15124),
+      ],
+      ['deleteSummary', (s) => s.deleteSummary(15124, note(1)), StorageKeys.highlights(15124)],
+    ])('by %s keeps the previous value whole and shows the reader', (_name, act, key) => {
+      const { service, store, text, notifier } = setup(previous);
+      store.full = true;
+      expect(() => act(service)).not.toThrow();
+      expect(text(key)).toBe(previous[key]);
+      expect(notifier.reportRefusedWrite).toHaveBeenCalledTimes(1);
+    });
+
+    it('is not reported as saved', () => {
+      const { service, store } = setup(previous);
+      store.full = true;
+      expect(service.updateChapterProgress(15124, 80)).toEqual({ id: 15124, progress: 20 });
+      expect(service.saveSettings(DEFAULT_SETTINGS)).toBe(false);
+      expect(service.addBookmark({ chapter: chapterOf(15124), note: '' })).toBe(false);
+      store.full = false;
+      expect(service.addBookmark({ chapter: chapterOf(15124), note: '' })).toBe(true);
+    });
+
+    it('still hands out the default settings when they cannot be stored', () => {
+      const { service, store, notifier } = setup();
+      store.full = true;
+      expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+      expect(store.values.size).toBe(0);
+      expect(notifier.reportRefusedWrite).toHaveBeenCalled();
+    });
+  });
+
+  describe('markNavigation', () => {
+    it('requests interstitials at openings 1, 3, 6, 9 and 12 of a run', () => {
+      const { service, adService } = setup();
+      const requested: number[] = [];
+      for (let opening = 1; opening <= 12; opening++) {
+        const before = adService.showInterstitial.mock.calls.length;
+        service.markNavigation();
+        if (adService.showInterstitial.mock.calls.length > before) requested.push(opening);
+      }
+      expect(requested).toEqual([1, 3, 6, 9, 12]);
+    });
+
+    it('carries on when the request fails at once', () => {
+      const { service, adService, store } = setup();
+      adService.showInterstitial.mockImplementation(() => {
+        throw new Error('no ads');
+      });
+      expect(() => service.markNavigation()).not.toThrow();
+      service.markNavigation();
+      service.markNavigation();
+      expect(adService.showInterstitial).toHaveBeenCalledTimes(2);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('handles a request that fails later, without waiting for it', () => {
+      const { service, adService } = setup();
+      const failed = Promise.reject(new Error('no fill'));
+      // Both catch() and then() end in then(): a rejection handler must have been attached.
+      const then = vi.spyOn(failed, 'then');
+      // A plain function: a mock would attach its own handlers to record the outcome.
+      Object.assign(adService, { showInterstitial: () => failed });
+      service.markNavigation();
+      expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === 'function')).toBe(true);
+      expect(ReaderService.firstNavigation).toBe(false);
+    });
+  });
+});
