@@ -23,7 +23,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideAdService } from './services/ad.providers';
-import { KeyValueStore, LocalStorageStore } from './services/key-value-store';
+import { provideKeyValueStore } from './services/key-value-store.providers';
 
 @NgModule({
   declarations: [AppComponent],
@@ -50,7 +50,7 @@ import { KeyValueStore, LocalStorageStore } from './services/key-value-store';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    { provide: KeyValueStore, useClass: LocalStorageStore },
+    provideKeyValueStore(),
     provideAdService(),
   ],
   bootstrap: [AppComponent],
