@@ -1,6 +1,12 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  isDevMode,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import {
   IonApp,
   IonContent,
@@ -52,6 +58,11 @@ import { provideKeyValueStore } from './services/key-value-store.providers';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
     provideAdService(),
+    // Registered at once: the app's timers keep it from ever becoming stable.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
   bootstrap: [AppComponent],
 })
