@@ -1,9 +1,11 @@
 // A tiny static server for the production build, with the single-page fallback to index.html.
-// Used by the end-to-end tests and the benchmark; it listens on 127.0.0.1 only.
-import { createReadStream, statSync } from 'node:fs';
+// Used by the end-to-end tests and the benchmark; it listens on 127.0.0.1 only. Text files go out
+// gzip-compressed to clients that accept it, as a real host would send them.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('../dist/kybalion/browser/', import.meta.url));
 const port = Number(process.env.PORT ?? 4300);
@@ -22,6 +24,20 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// The data file assets/data/book has no extension.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '']);
+/** Compressed files by path, each with the modification time it was compressed at. */
+const gzipped = new Map();
+
+function gzippedFile(path) {
+  const modified = statSync(path).mtimeMs;
+  const cached = gzipped.get(path);
+  if (cached?.modified === modified) return cached.body;
+  const body = gzipSync(readFileSync(path), { level: 9 });
+  gzipped.set(path, { modified, body });
+  return body;
+}
+
 function fileFor(urlPath) {
   const path = normalize(join(root, decodeURIComponent(urlPath)));
   if (!path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
@@ -35,16 +51,30 @@ function fileFor(urlPath) {
 createServer((request, response) => {
   const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
   // Addresses without a file extension are app routes: answer them with the app itself.
-  const path = fileFor(urlPath) ?? (extname(urlPath) && urlPath !== '/' ? null : join(root, 'index.html'));
+  const path =
+    fileFor(urlPath) ?? (extname(urlPath) && urlPath !== '/' ? null : join(root, 'index.html'));
   if (!path) {
     response.writeHead(404).end('Not found');
     return;
   }
-  response.writeHead(200, {
+  const headers = {
     'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
+  };
+  const compressible = COMPRESSIBLE.has(extname(path));
+  if (compressible) headers['Vary'] = 'Accept-Encoding';
+  if (!compressible || !/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+    response.writeHead(200, headers);
+    createReadStream(path).pipe(response);
+    return;
+  }
+  const body = gzippedFile(path);
+  response.writeHead(200, {
+    ...headers,
+    'Content-Encoding': 'gzip',
+    'Content-Length': body.length,
   });
-  createReadStream(path).pipe(response);
+  response.end(body);
 }).listen(port, '127.0.0.1', () => {
   console.log(`Serving ${root} on http://127.0.0.1:${port}/`);
 });
