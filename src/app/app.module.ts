@@ -7,6 +7,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   IonApp,
   IonContent,
@@ -58,9 +59,10 @@ import { provideKeyValueStore } from './services/key-value-store.providers';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
     provideAdService(),
-    // Registered at once: the app's timers keep it from ever becoming stable.
+    // Registered at once: the app's timers keep it from ever becoming stable. Phones load the
+    // app from the installed package, so only the web build needs the worker.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerImmediately',
     }),
   ],
