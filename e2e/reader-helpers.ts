@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Locator, Page, expect } from '@playwright/test';
+
+import type { BookDataSet, Chapter } from '../src/app/models/book';
+
+const dataSet = JSON.parse(
+  readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'book'), 'utf8'),
+) as BookDataSet;
+
+/** The data set's record of a chapter, as the app ships it. */
+export function chapterRecord(id: string): Chapter {
+  const chapter = dataSet.book.chapters.find((candidate) => candidate.id === id);
+  if (!chapter) throw new Error(`No chapter ${id} in the data set`);
+  return chapter;
+}
+
+/** The reader on top: the last one in the outlet, above those kept for the way back. */
+export function reader(page: Page): Locator {
+  return page.locator('app-chapter').last();
+}
+
+/** The element that receives the chapter's HTML in the reader on top. */
+export function chapterText(page: Page): Locator {
+  return reader(page).locator('.chapter-text');
+}
+
+/**
+ * Scrolls the reader on top to `to` (a y offset, or the very top or bottom), waits for the end of
+ * that scroll and for what the reader does on it, and gives the offset reached.
+ */
+export function scrollReader(page: Page, to: number | 'top' | 'bottom'): Promise<number> {
+  return reader(page)
+    .locator('ion-content')
+    .evaluate(async (element, target) => {
+      const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      const y = target === 'top' ? 0 : target === 'bottom' ? max : Math.min(target, max);
+      if (Math.round(scroller.scrollTop) !== Math.round(y)) {
+        const ended = new Promise((resolve) =>
+          content.addEventListener('ionScrollEnd', resolve, { once: true }),
+        );
+        scroller.scrollTop = y;
+        await ended;
+        // The reader measures in a continuation of the scroll end: let it run.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      return scroller.scrollTop;
+    }, to);
+}
+
+/** Selects `passage`, which must lie inside one text node of the chapter on top. */
+export async function selectPassage(page: Page, passage: string): Promise<void> {
+  await chapterText(page).evaluate((container, text) => {
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const start = node.data.indexOf(text);
+      if (start < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, start + text.length);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+      return;
+    }
+    throw new Error(`"${text}" is not in one text node of the chapter`);
+  }, passage);
+}
+
+/** The text of every range drawn as a saved passage. */
+export function savedPassageMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const highlight = CSS.highlights.get('saved-passage');
+    return highlight ? [...highlight].map((range) => range.toString()) : [];
+  });
+}
+
+/** Opens the reading settings popover of the reader on top. */
+export async function openSettings(page: Page): Promise<Locator> {
+  await reader(page).getByRole('button', { name: 'Reading settings' }).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.getByText('Reading Configurations')).toBeVisible();
+  return popover;
+}
+
+/** Closes the settings popover from the keyboard. */
+export async function closeSettings(page: Page): Promise<void> {
+  const popover = page.locator('ion-popover');
+  await page.keyboard.press('Escape');
+  await expect(popover).toHaveCount(0);
+}
+
+/** Waits until `key` holds exactly `text` in localStorage. */
+export async function expectStored(page: Page, key: string, text: string | null): Promise<void> {
+  await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), key)).toBe(text);
+}

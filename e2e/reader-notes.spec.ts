@@ -1,0 +1,273 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterRecord,
+  chapterText,
+  expectStored,
+  reader,
+  savedPassageMarks,
+  selectPassage,
+} from './reader-helpers';
+
+const intro = chapterRecord('15124');
+const chapterOne = chapterRecord('15125');
+
+/** The bookmark button's icon: "star" while the chapter is bookmarked, else "star-outline". */
+function star(page: Page) {
+  return reader(page).locator('ion-toolbar ion-icon[name^="star"]');
+}
+
+test.describe('bookmarking', () => {
+  test('"Save" stores the chapter record with the note; the note is shown as stored and "Remove Bookmark" removes it', async ({
+    page,
+  }) => {
+    const note = 'Read <this> & "that" again';
+    await openChapter(page, 15124);
+    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+    await expect(add.getByText('Enter any note you may have for this bookmark')).toBeVisible();
+    await add.getByPlaceholder('bookmark note').fill(note);
+    await add.getByRole('button', { name: 'Save' }).click();
+    await expect(add).toBeHidden();
+    expect(await storedText(page, 'bookmarks/chapters')).toBe(
+      JSON.stringify([{ chapter: intro, note }]),
+    );
+    await expect(star(page)).toHaveAttribute('name', 'star');
+    await expect(reader(page).getByRole('status')).toHaveText('Bookmark saved');
+
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    await expect(remove.locator('.alert-message')).toHaveText(note);
+    await remove.getByRole('button', { name: 'Cancel' }).click();
+    await expect(remove).toBeHidden();
+    expect(await storedText(page, 'bookmarks/chapters')).toBe(
+      JSON.stringify([{ chapter: intro, note }]),
+    );
+    await expect(star(page)).toHaveAttribute('name', 'star');
+
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
+    await expect(remove).toBeHidden();
+    expect(await storedText(page, 'bookmarks/chapters')).toBe('[]');
+    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+    await expect(reader(page).getByRole('status')).toHaveText('Bookmark removed');
+  });
+
+  test('a bookmark saved with nothing typed has an empty note, shown as an empty message', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Bookmark Chapter' })
+      .getByRole('button', { name: 'Save' })
+      .click();
+    await expect(star(page)).toHaveAttribute('name', 'star');
+    expect(await storedText(page, 'bookmarks/chapters')).toBe(
+      JSON.stringify([{ chapter: intro, note: '' }]),
+    );
+
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    await expect(remove.getByRole('button', { name: 'Remove Bookmark' })).toBeVisible();
+    await expect(remove.locator('.alert-message')).toHaveText('');
+  });
+
+  test('"Cancel" stores nothing', async ({ page }) => {
+    await openChapter(page, 15124);
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+    await add.getByPlaceholder('bookmark note').fill('not this one');
+    await add.getByRole('button', { name: 'Cancel' }).click();
+    await expect(add).toBeHidden();
+    expect(await storedText(page, 'bookmarks/chapters')).toBeNull();
+    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+  });
+
+  test('"Remove Bookmark" removes every bookmark of the chapter and only those', async ({
+    page,
+  }) => {
+    const others = { chapter: chapterOne, note: 'keep me' };
+    await seedStorage(page, {
+      'bookmarks/chapters': JSON.stringify([
+        { chapter: intro, note: 'first' },
+        others,
+        { chapter: intro, note: 'second' },
+      ]),
+    });
+    await openChapter(page, 15124);
+    await expect(star(page)).toHaveAttribute('name', 'star');
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    await expect(remove.locator('.alert-message')).toHaveText('first');
+    await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
+    await expectStored(page, 'bookmarks/chapters', JSON.stringify([others]));
+  });
+});
+
+test.describe('highlights and the notes section', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  const passage = 'We take great pleasure in presenting to the attention of students';
+
+  test('a selected passage is saved with its note and time, listed and marked in the text', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    const save = reader(page).getByRole('button', { name: 'Save highlight' });
+    await expect(save).toHaveCount(0);
+
+    await selectPassage(page, passage);
+    await expect(save).toBeVisible();
+    await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toHaveCount(0);
+    const before = await page.evaluate(() => Date.now());
+    await save.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
+    await expect(dialog.getByText('Add a note to this highlight')).toBeVisible();
+    await dialog.getByPlaceholder('Highlight note').fill('The purpose of the book');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    const after = await page.evaluate(() => Date.now());
+
+    const stored = (await storedText(page, 'highlights/chapter/15124')) ?? '';
+    const [{ time }] = JSON.parse(stored) as { time: number }[];
+    expect(time).toBeGreaterThanOrEqual(before);
+    expect(time).toBeLessThanOrEqual(after);
+    expect(stored).toBe(
+      JSON.stringify([{ summary: 'The purpose of the book', highlight: passage, time }]),
+    );
+    await expect(save).toHaveCount(0);
+    await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
+    await expect(reader(page).getByRole('status')).toHaveText('Note saved');
+    expect(await savedPassageMarks(page)).toEqual([passage]);
+    const markColour = await chapterText(page)
+      .getByText(passage)
+      .evaluate(
+        (element) => getComputedStyle(element, '::highlight(saved-passage)').backgroundColor,
+      );
+    expect(markColour).not.toBe('rgba(0, 0, 0, 0)');
+
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    const card = reader(page).locator('ion-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.passage')).toHaveText(passage);
+    await expect(card.locator('.passage')).toHaveCSS('background-color', 'rgb(211, 215, 222)');
+    await expect(card.locator('.note-text')).toHaveText('The purpose of the book');
+    const date = new Date(time);
+    await expect(card.locator('.note-time')).toHaveText(
+      `${date.getUTCFullYear()}/${date.getUTCMonth() + 1}/${date.getUTCDate()} ` +
+        `${date.getUTCHours()}: ${date.getUTCMinutes()}: ${date.getUTCSeconds()}`,
+    );
+  });
+
+  test('cancelling stores nothing, and the button goes once the selection is cleared', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await selectPassage(page, passage);
+    await reader(page).getByRole('button', { name: 'Save highlight' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
+    await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
+    expect(await storedText(page, 'highlights/chapter/15124')).toBeNull();
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+  });
+
+  test('a passage across paragraphs is saved as selected but not marked', async ({ page }) => {
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await chapterText(page).evaluate((container) => {
+      const paragraphs = container.querySelectorAll('blockquote p');
+      const range = document.createRange();
+      range.setStart(paragraphs[0].firstChild as Text, 3);
+      range.setEnd(paragraphs[1].firstChild as Text, 5);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    await reader(page).getByRole('button', { name: 'Save highlight' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Add Note' })
+      .getByRole('button', { name: 'Save' })
+      .click();
+    await expect(reader(page).getByRole('status')).toHaveText('Note saved');
+    const [{ highlight }] = JSON.parse(
+      (await storedText(page, 'highlights/chapter/15124')) ?? '[]',
+    ) as {
+      highlight: string;
+    }[];
+    expect(highlight).toMatch(/^HERMES TRISMEGISTUS\n+KNOWN$/);
+    expect(await savedPassageMarks(page)).toEqual([]);
+  });
+
+  test('cards stand oldest first; edit keeps place, passage and time; delete asks first', async ({
+    page,
+  }) => {
+    const notes = [
+      {
+        summary: 'first note',
+        highlight: 'TO HERMES TRISMEGISTUS',
+        time: Date.UTC(2024, 0, 5, 9, 7, 3),
+      },
+      { summary: 'second note', highlight: passage, time: Date.UTC(2023, 11, 31, 23, 59, 59) },
+      {
+        summary: 'nowhere',
+        highlight: 'words this chapter lacks',
+        time: Date.UTC(2024, 5, 1, 12, 0, 0),
+      },
+    ];
+    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await expect.poll(() => savedPassageMarks(page)).toEqual(['TO HERMES TRISMEGISTUS', passage]);
+
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    const cards = reader(page).locator('ion-card');
+    await expect(cards.locator('.note-time')).toHaveText([
+      '2024/1/5 9: 7: 3',
+      '2023/12/31 23: 59: 59',
+      '2024/6/1 12: 0: 0',
+    ]);
+    await expect(cards.locator('.note-text')).toHaveText(['first note', 'second note', 'nowhere']);
+
+    await cards.nth(1).getByRole('button', { name: 'Edit note' }).click();
+    const edit = page.getByRole('alertdialog', { name: 'Edit Note' });
+    await expect(edit.getByText('Edit the note to this highlight')).toBeVisible();
+    await expect(edit.getByPlaceholder('Highlight note')).toHaveValue('second note');
+    await edit.getByPlaceholder('Highlight note').fill('second note, edited');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(edit).toBeHidden();
+    const edited = [notes[0], { ...notes[1], summary: 'second note, edited' }, notes[2]];
+    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+    await expect(cards.locator('.note-text')).toHaveText([
+      'first note',
+      'second note, edited',
+      'nowhere',
+    ]);
+
+    let asked = '';
+    page.once('dialog', (dialog) => {
+      asked = dialog.message();
+      void dialog.dismiss();
+    });
+    await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
+    expect(asked).toBe('Are you sure you wish to delete this note?');
+    await expect(cards).toHaveCount(3);
+    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
+    await expect(cards).toHaveCount(2);
+    expect(await storedText(page, 'highlights/chapter/15124')).toBe(
+      JSON.stringify(edited.slice(1)),
+    );
+    await expect(reader(page).getByRole('status')).toHaveText('Note deleted');
+    expect(await savedPassageMarks(page)).toEqual([passage]);
+  });
+});
