@@ -1,11 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
+import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';
+import { OutsideLinkService } from './services/outside-link.service';
+import { StatusBarService } from './services/status-bar.service';
 
 /** A side-menu entry. */
 export interface AppPage {
   title: string;
+  /** Absolute address, opened with the direction "root". */
   url: string;
   icon: string;
 }
@@ -19,7 +23,9 @@ export interface AppPage {
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
   private readonly adService = inject(AdService);
+  private readonly outsideLinks = inject(OutsideLinkService);
 
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Check Reading Progress', url: '/home', icon: 'home' },
@@ -36,6 +42,16 @@ export class AppComponent {
 
   /** Sets the status bar once the platform is ready, and starts the advertising service. */
   initializeApp(): void {
+    this.platform
+      .ready()
+      .then(() => this.statusBar.setDefaultStyle())
+      .catch(() => undefined);
+    // Nothing waits for the advertising service: the first screen shows while it starts, and a
+    // failure there only means fewer advertisements.
     this.adService.init().catch(() => undefined);
+  }
+
+  protected openMoreApps(): void {
+    this.outsideLinks.open(APP_SETTINGS.moreAppsUrl);
   }
 }
