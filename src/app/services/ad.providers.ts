@@ -1,11 +1,32 @@
-import { Provider } from '@angular/core';
+import { Provider, Type, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app-settings';
+import { APP_SETTINGS, AppSettings } from '../app-settings';
+import { AdMobAdService } from './admob-ad.service';
 import { AdService, NoAdService } from './ad.service';
 import { HouseAdService } from './house-ad.service';
 
-/** Chooses the advertising service by the settings and the platform. */
-export function provideAdService(): Provider[] {
-  if (APP_SETTINGS.ads === 'none') return [{ provide: AdService, useClass: NoAdService }];
-  return [{ provide: AdService, useClass: HouseAdService }];
+/** The advertising service for a choice of the settings on this platform. */
+export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdService> {
+  switch (ads) {
+    case 'none':
+      return NoAdService;
+    case 'house':
+      return HouseAdService;
+    case 'auto':
+      return native ? AdMobAdService : HouseAdService;
+  }
+}
+
+/** Provides `AdService` as the settings and the platform choose; only the chosen one is made. */
+export function provideAdService(ads: AppSettings['ads'] = APP_SETTINGS.ads): Provider[] {
+  return [
+    NoAdService,
+    HouseAdService,
+    AdMobAdService,
+    {
+      provide: AdService,
+      useFactory: () => inject(adServiceFor(ads, Capacitor.isNativePlatform())),
+    },
+  ];
 }

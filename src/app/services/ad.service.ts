@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /**
  * The advertising service. Each request's promise resolves when the advertisement completed
  * (closed, or the video was watched) and rejects when it failed or was skipped.
@@ -12,6 +14,7 @@ export abstract class AdService {
 }
 
 /** Shows nothing: every request completes at once. */
+@Injectable()
 export class NoAdService extends AdService {
   init(): Promise<void> {
     return Promise.resolve();

@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { AppSettings } from '../app-settings';
+import { adServiceFor, provideAdService } from './ad.providers';
+import { AdService, NoAdService } from './ad.service';
+import { AdMobAdService } from './admob-ad.service';
+import { HouseAdService } from './house-ad.service';
+
+describe('adServiceFor', () => {
+  it.each<[AppSettings['ads'], boolean, unknown]>([
+    ['auto', true, AdMobAdService],
+    ['auto', false, HouseAdService],
+    ['house', true, HouseAdService],
+    ['house', false, HouseAdService],
+    ['none', true, NoAdService],
+    ['none', false, NoAdService],
+  ])('chooses for "%s" (phone: %s)', (ads, native, expected) => {
+    expect(adServiceFor(ads, native)).toBe(expected);
+  });
+});
+
+describe('advertising set to none', () => {
+  it('completes every request at once and shows no dialog', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({ animated: false }), provideAdService('none')],
+    });
+    const service = TestBed.inject(AdService);
+    await expect(service.init()).resolves.toBeUndefined();
+    await expect(service.showInterstitial()).resolves.toBeUndefined();
+    await expect(service.showRewardVideo()).resolves.toBeUndefined();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});
