@@ -1,5 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { OutsideLinkService } from '../../services/outside-link.service';
@@ -19,7 +18,7 @@ export const HouseAdRoles = {
   standalone: false,
 })
 export class HouseAdComponent implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outsideLinks = inject(OutsideLinkService);
 
   /** 'interstitial' or 'reward'. */
@@ -29,6 +28,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
 
   protected remaining = 0;
   private timer?: ReturnType<typeof setInterval>;
+  private finished = false;
 
   ngOnInit(): void {
     if (this.kind === 'reward') this.startCountdown();
@@ -43,22 +43,29 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   }
 
   protected close(): void {
-    void this.modalController.dismiss(undefined, HouseAdRoles.closed);
+    this.finish(HouseAdRoles.closed);
   }
 
   protected skip(): void {
-    clearInterval(this.timer);
-    void this.modalController.dismiss(undefined, HouseAdRoles.skipped);
+    this.finish(HouseAdRoles.skipped);
   }
 
   private startCountdown(): void {
     this.remaining = this.seconds;
     this.timer = setInterval(() => {
       this.remaining -= 1;
-      if (this.remaining <= 0) {
-        clearInterval(this.timer);
-        void this.modalController.dismiss(undefined, HouseAdRoles.watched);
-      }
+      if (this.remaining <= 0) this.finish(HouseAdRoles.watched);
     }, 1000);
+  }
+
+  /** Closes the dialog once, whichever of a tap and the countdown's end comes first. */
+  private finish(role: string): void {
+    clearInterval(this.timer);
+    if (this.finished) return;
+    this.finished = true;
+    // This dialog's own element: the modal controller would dismiss whichever modal is on top,
+    // and none at all while this one is still being presented.
+    const modal = this.host.nativeElement.closest('ion-modal');
+    modal?.dismiss(undefined, role).catch(() => (this.finished = false));
   }
 }
