@@ -1,10 +1,36 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
-/** Table of Contents screen. */
+import { Chapter } from '../../models/book';
+import { BookService } from '../../services/book.service';
+
+/** The table of contents: every chapter in reading order, each opening the reader. */
 @Component({
   selector: 'app-chapters',
   templateUrl: './chapters.page.html',
   styleUrl: './chapters.page.scss',
   standalone: false,
 })
-export class ChaptersPage {}
+export class ChaptersPage {
+  private readonly bookService = inject(BookService);
+  private readonly navController = inject(NavController);
+
+  constructor() {
+    // The offer to reopen the chapter read last belongs here, made once each time this screen
+    // is created and not awaited, so that the list shows at once with the offer over it:
+    // `this.readingResumeService.askToOpenLastChapter()`.
+  }
+
+  protected get chapters(): Chapter[] {
+    return this.bookService.chapters;
+  }
+
+  /** The book's title; empty when the data set has none. */
+  protected get title(): string {
+    return this.bookService.bookData.title ?? '';
+  }
+
+  protected openSearch(): void {
+    void this.navController.navigateForward('/search');
+  }
+}
