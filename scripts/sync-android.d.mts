@@ -1,0 +1,2 @@
+export function readAdMobAppId(settingsSource: string): string;
+export function withAdMobAppId(manifest: string, id: string): string;
