@@ -1,7 +1,191 @@
-import { expect, test } from '@playwright/test';
+import { Page, test as base, expect } from '@playwright/test';
 
-test('the app starts with its side menu', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/chapters$/);
-  await expect(page.getByText('Menu', { exact: true })).toBeAttached();
+import { APP_SETTINGS } from '../src/app/app-settings';
+import { BOOK_DATA_SET } from '../src/app/data/book.data';
+import { closeAdvertisement } from './helpers';
+
+const titles = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.chapter);
+const menuEntries = [
+  'Check Reading Progress',
+  'Chapters',
+  'Bookmarks',
+  'Search',
+  'About This Book',
+  'Summaries',
+  'More Apps',
+];
+
+const contents = (page: Page) => page.locator('app-chapters');
+const rows = (page: Page) => contents(page).getByRole('listitem');
+const menu = (page: Page) => page.locator('ion-menu');
+const menuEntry = (page: Page, name: string) => menu(page).getByRole('link', { name, exact: true });
+
+/** Opens the side menu on a phone, where it slides in over the screen. */
+async function openMenu(page: Page, screen: string): Promise<void> {
+  await page.locator(screen).getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menuEntry(page, 'Chapters')).toBeVisible();
+}
+
+// Every problem the page reports, a stylesheet or script that the content security policy
+// refuses included, fails the test.
+const test = base.extend<{ pageProblems: void }>({
+  pageProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') problems.push(message.text());
+      });
+      page.on('pageerror', (error) => problems.push(error.message));
+      await page.exposeFunction('reportPolicyViolation', (text: string) => problems.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation: (text: string) => void })
+            .reportPolicyViolation;
+          void report(`CSP: ${event.violatedDirective} refused ${event.blockedURI}`);
+        });
+      });
+      await use();
+      expect(problems).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+test.describe('table of contents', () => {
+  for (const address of ['/', '/chapters']) {
+    test(`"${address}" lists the chapters in order, every other row shaded`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/chapters$/);
+      await expect(contents(page).locator('ion-title')).toHaveText(BOOK_DATA_SET.book.title ?? '');
+      await expect(
+        contents(page).getByRole('heading', { name: 'Table of Contents' }),
+      ).toBeVisible();
+      await expect(rows(page)).toHaveText(titles);
+      for (const [index, row] of (await rows(page).all()).entries()) {
+        if (index % 2 === 0) await expect(row).toHaveClass(/ion-color-light/);
+        else await expect(row).not.toHaveClass(/ion-color-light/);
+      }
+    });
+  }
+
+  test('comes up styled under the content security policy', async ({ page }) => {
+    await page.goto('/chapters');
+    const heading = contents(page).getByRole('heading', { name: 'Table of Contents' });
+    await expect(heading).toHaveCSS('font-size', '25px');
+    await expect(heading).toHaveCSS('font-weight', '700');
+    await expect(heading).toHaveCSS('text-align', 'center');
+    // The global stylesheet gives the page Ionic's font; without it the browser's default shows.
+    await expect(page.locator('html')).toHaveCSS('font-family', /Roboto/);
+  });
+
+  test('opens the third chapter on top of the list, and back returns to it', async ({ page }) => {
+    await page.goto('/chapters');
+    await rows(page).nth(2).click();
+    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page.locator('app-chapter')).toBeVisible();
+    // Once the reader has fully come in, the list lies hidden beneath it (a forward navigation);
+    // by then the reader's interstitial, if it asks for one, has been requested.
+    await expect(contents(page)).toBeHidden();
+    await expect(contents(page)).toHaveCount(1);
+    if ((await page.locator('ion-modal').count()) > 0) await closeAdvertisement(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(rows(page)).toHaveText(titles);
+    await expect(page.locator('app-chapter')).toHaveCount(0);
+  });
+
+  test('opens search on top of the list, and back returns to it', async ({ page }) => {
+    await page.goto('/chapters');
+    await contents(page).getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.locator('app-search')).toBeVisible();
+    await expect(contents(page)).toHaveCount(1);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(contents(page).getByRole('heading', { name: 'Table of Contents' })).toBeVisible();
+  });
+});
+
+test.describe('side menu', () => {
+  test('lists the six screens and More Apps, and no way to About This App', async ({
+    page,
+    isMobile,
+  }) => {
+    await page.goto('/chapters');
+    if (isMobile) await openMenu(page, 'app-chapters');
+    await expect(menu(page).getByRole('listitem')).toHaveText(menuEntries);
+    await expect(menu(page).locator('[href*="about-this-app"]')).toHaveCount(0);
+  });
+
+  test('on a phone, an entry closes the menu and leaves no way back', async ({
+    page,
+    isMobile,
+  }) => {
+    test.skip(!isMobile, 'The menu slides in only on a phone.');
+    await page.goto('/chapters');
+    await contents(page).getByRole('button', { name: 'Search' }).click();
+    await expect(page.locator('app-search')).toBeVisible();
+
+    await openMenu(page, 'app-search');
+    await menuEntry(page, 'Chapters').click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(menuEntry(page, 'Chapters')).toBeHidden();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(rows(page)).toHaveText(titles);
+    // The screens opened before are closed: the list is the only screen left.
+    await expect(page.locator('app-search')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  });
+
+  test('on a phone, More Apps closes the menu and opens the store page', async ({
+    page,
+    isMobile,
+    context,
+  }) => {
+    test.skip(!isMobile, 'The menu slides in only on a phone.');
+    await context.route(APP_SETTINGS.moreAppsUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    await page.goto('/chapters');
+    await openMenu(page, 'app-chapters');
+    const store = page.waitForEvent('popup');
+    await menu(page).getByRole('button', { name: 'More Apps' }).click();
+    await expect(await store).toHaveURL(APP_SETTINGS.moreAppsUrl);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/chapters$/);
+  });
+
+  test('on a wide screen, the menu stays beside the screen it opens', async ({
+    page,
+    isMobile,
+  }) => {
+    test.skip(isMobile, 'The menu stands beside the content only on a wide screen.');
+    await page.goto('/chapters');
+    await menuEntry(page, 'Bookmarks').click();
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await expect(page.locator('app-bookmarks')).toBeVisible();
+    await expect(menuEntry(page, 'Chapters')).toBeVisible();
+    await expect(contents(page)).toHaveCount(0);
+
+    const menuBox = await menu(page).boundingBox();
+    const screenBox = await page.locator('app-bookmarks').boundingBox();
+    expect(menuBox && screenBox && menuBox.x + menuBox.width <= screenBox.x).toBe(true);
+  });
+});
+
+test.describe('addresses', () => {
+  test('"/about-this-app" opens its screen when given directly', async ({ page }) => {
+    await page.goto('/about-this-app');
+    await expect(page).toHaveURL(/\/about-this-app$/);
+    await expect(page.locator('app-about-this-app')).toBeVisible();
+  });
+
+  test('an unknown address lands on the table of contents', async ({ page }) => {
+    await page.goto('/nope');
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(rows(page)).toHaveText(titles);
+  });
 });
