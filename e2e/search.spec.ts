@@ -84,9 +84,9 @@ test.describe('search', () => {
     await field.fill('Causation');
     await expect(rows).toHaveCount(3);
 
-    await closeAdvertisementsWhenShown(page);
     await rows.filter({ hasText: 'Chapter II: The Seven Hermetic Principles' }).click();
     await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
@@ -98,13 +98,3 @@ test.describe('search', () => {
     ]);
   });
 });
-
-/**
- * The first reader of a run brings an interstitial; close it whenever it is in the way of what
- * the test does next.
- */
-async function closeAdvertisementsWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByRole('button', { name: 'Close advertisement' }), () =>
-    closeAdvertisement(page),
-  );
-}

@@ -84,11 +84,10 @@ test.describe('table of contents', () => {
     await rows(page).nth(2).click();
     await expect(page).toHaveURL(/\/chapter\/15126$/);
     await expect(page.locator('app-chapter')).toBeVisible();
-    // Once the reader has fully come in, the list lies hidden beneath it (a forward navigation);
-    // by then the reader's interstitial, if it asks for one, has been requested.
+    await closeAdvertisement(page);
+    // The list lies hidden beneath the reader (a forward navigation).
     await expect(contents(page)).toBeHidden();
     await expect(contents(page)).toHaveCount(1);
-    if ((await page.locator('ion-modal').count()) > 0) await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/chapters$/);

@@ -23,6 +23,7 @@ import { Chapter } from '../../models/book';
 import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
 import { BookService } from '../../services/book.service';
 import { ReaderService } from '../../services/reader.service';
+import { ReadingResumeService } from '../../services/reading-resume.service';
 import { PassageMarks } from './passage-marks';
 import { rangesOfUniquePassages, scrollToText, textAtTop } from './text-positions';
 
@@ -70,6 +71,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   private readonly alertController = inject(AlertController);
   private readonly bookService = inject(BookService);
   private readonly readerService = inject(ReaderService);
+  private readonly readingResumeService = inject(ReadingResumeService);
 
   @ViewChild(IonContent, { static: true }) private readonly content!: IonContent;
   @ViewChild('textContainer', { static: true })
@@ -127,9 +129,8 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.updateSettings(this.readerService.getSettings());
     this.initProgress();
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
-    // The offer to return to the furthest point read belongs here, after `initProgress` (the
-    // offer reads the progress record it guarantees): `askToShowLastSpot(this.id)` of the
-    // reading-resume service, and `scrollToLastSpot()` once the reader accepts.
+    // After `initProgress`: the offer reads the progress record that it guarantees.
+    void this.readingResumeService.askToShowLastSpot(this.id).then(() => this.scrollToLastSpot());
     this.notes = this.readerService.getChapterSummary(this.id);
     this.watchSelection();
   }

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular';
 
 import { Chapter } from '../../models/book';
 import { BookService } from '../../services/book.service';
+import { ReadingResumeService } from '../../services/reading-resume.service';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */
 @Component({
@@ -14,11 +15,12 @@ import { BookService } from '../../services/book.service';
 export class ChaptersPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
+  private readonly readingResumeService = inject(ReadingResumeService);
 
   constructor() {
-    // The offer to reopen the chapter read last belongs here, made once each time this screen
-    // is created and not awaited, so that the list shows at once with the offer over it:
-    // `this.readingResumeService.askToOpenLastChapter()`.
+    // Made once each time this screen is created and not awaited: the list shows at once, with
+    // the offer over it.
+    this.readingResumeService.askToOpenLastChapter();
   }
 
   protected get chapters(): Chapter[] {

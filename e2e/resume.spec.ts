@@ -1,0 +1,177 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { closeAdvertisement, openChapter, seedStorage } from './helpers';
+import { reader } from './reader-helpers';
+
+const REOPEN = 'Continue reading from the last chapter you opened?';
+const LAST_SPOT = 'Continue reading where you left off last time!';
+
+/** Records, in the page, every dialog and toast the app presents, with the address it was on. */
+async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { overlays: string[] }).overlays = seen;
+    for (const kind of ['ionModalWillPresent', 'ionToastWillPresent']) {
+      document.addEventListener(kind, (event) => {
+        const overlay = event.target as HTMLElement & { message?: string };
+        const label = overlay.message ?? overlay.querySelector('h1')?.textContent ?? kind;
+        seen.push(`${location.pathname} ${label}`);
+      });
+    }
+  });
+}
+
+function overlays(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlays: string[] }).overlays);
+}
+
+/** Taps a side-menu entry, opening the slide-in menu first where the screen is narrow. */
+async function openMenuEntry(page: Page, screen: string, title: string): Promise<void> {
+  const entry = page.locator('ion-menu').getByText(title, { exact: true });
+  const slideIn = !(await entry.isVisible());
+  if (slideIn) await page.locator(screen).getByRole('button', { name: 'Menu' }).click();
+  await entry.click();
+  // The slide-in menu closes itself; a tap on the menu button while it is closing reopens nothing.
+  if (slideIn) await expect(entry).toBeHidden();
+}
+
+function readerTitle(page: Page) {
+  return reader(page).locator('ion-title');
+}
+
+test.describe('interstitials as chapters open', () => {
+  test('come at the 1st, 3rd, 6th and 9th reader of a run, and again after a restart', async ({
+    page,
+  }) => {
+    await recordOverlays(page);
+    await page.goto('/chapters');
+    await page.getByText('Introduction', { exact: true }).click();
+    const withAdvertisement = new Set([1, 3, 6, 9]);
+    for (let opening = 1; opening <= 10; opening += 1) {
+      const id = 15124 + opening - 1;
+      if (opening > 1) await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+      await expect(page).toHaveURL(new RegExp(`/chapter/${id}$`));
+      if (withAdvertisement.has(opening)) await closeAdvertisement(page);
+      await expect(readerTitle(page)).toBeVisible();
+    }
+    // Going back shows the ninth chapter again without a new opening: by then any dialog the
+    // tenth opening asked for would have come.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chapter\/15132$/);
+    await expect(readerTitle(page)).toBeVisible();
+    expect(await overlays(page)).toEqual([
+      '/chapter/15124 Advertisement',
+      '/chapter/15126 Advertisement',
+      '/chapter/15129 Advertisement',
+      '/chapter/15132 Advertisement',
+    ]);
+
+    await page.reload();
+    await closeAdvertisement(page);
+    await expect(readerTitle(page)).toHaveText('Chapter VIII: Planes of Correspondence');
+  });
+});
+
+test.describe('the offer to reopen the last chapter', () => {
+  test('is not made on a fresh install', async ({ page }) => {
+    await recordOverlays(page);
+    await page.goto('/chapters');
+    await expect(page.getByText('Table of Contents')).toBeVisible();
+    // Opening search on top proves the list's creation, offer included, has run its course.
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    expect(await overlays(page)).toEqual([]);
+  });
+
+  test('is made by every new table of contents and goes away by itself', async ({ page }) => {
+    await seedStorage(page, { 'chapters/latest': '15126' });
+    await recordOverlays(page);
+    await page.clock.install();
+    await page.goto('/');
+    const offer = page.getByText(REOPEN);
+    await expect(offer).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(offer).toBeHidden();
+    await expect(page).toHaveURL(/\/chapters$/);
+
+    // Another menu entry closes the list; the menu's "Chapters" then makes a new one, which asks
+    // again.
+    await openMenuEntry(page, 'app-chapters', 'Bookmarks');
+    await expect(page).toHaveURL(/\/bookmarks$/);
+    await openMenuEntry(page, 'app-bookmarks', 'Chapters');
+    await expect(offer).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(offer).toBeHidden();
+    expect((await overlays(page)).filter((entry) => entry.includes('Rewarded'))).toEqual([]);
+  });
+
+  test('"Yes" plays the rewarded video, then opens the chapter read last', async ({ page }) => {
+    await seedStorage(page, { 'chapters/latest': '15126' });
+    await page.clock.install();
+    await page.goto('/chapters');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    const video = page.getByRole('heading', { name: 'Rewarded video' });
+    await expect(video).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(video).toBeHidden();
+    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    // The first reader of the run brings its interstitial once the video has gone.
+    await closeAdvertisement(page);
+    await expect(readerTitle(page)).toHaveText('Chapter II: The Seven Hermetic Principles');
+  });
+
+  test('"Skip video" leaves the reader on the table of contents', async ({ page }) => {
+    await seedStorage(page, { 'chapters/latest': '15126' });
+    await page.goto('/chapters');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('button', { name: 'Skip video' }).click();
+    await expect(page.getByRole('heading', { name: 'Rewarded video' })).toBeHidden();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(page.getByText('Table of Contents')).toBeVisible();
+  });
+});
+
+test.describe('the offer to return to the last spot', () => {
+  async function scrollTop(page: Page): Promise<{ top: number; height: number }> {
+    return reader(page)
+      .locator('ion-content')
+      .evaluate(async (element) => {
+        const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const scroller = await content.getScrollElement();
+        return { top: scroller.scrollTop, height: scroller.scrollHeight };
+      });
+  }
+
+  test('"Yes" scrolls to the stored share of the whole scroll height', async ({ page }) => {
+    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await openChapter(page, 15126);
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect
+      .poll(async () => {
+        const { top, height } = await scrollTop(page);
+        return Math.abs(top - Math.floor((height / 100) * 40));
+      })
+      .toBeLessThanOrEqual(1);
+  });
+
+  test('left alone, it goes and the reader never scrolls', async ({ page }) => {
+    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await page.clock.install();
+    await openChapter(page, 15126);
+    const offer = page.getByText(LAST_SPOT);
+    await expect(offer).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(offer).toBeHidden();
+    await page.clock.runFor(5000);
+    expect((await scrollTop(page)).top).toBe(0);
+  });
+
+  test('is not made for a chapter at 0', async ({ page }) => {
+    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":0}]' });
+    await recordOverlays(page);
+    await openChapter(page, 15126);
+    await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+    await expect(readerTitle(page)).toHaveText('Chapter III: Mental Transmutation');
+    expect((await overlays(page)).filter((entry) => !entry.endsWith('Advertisement'))).toEqual([]);
+  });
+});
