@@ -4,7 +4,8 @@
 //   --runs N     runs of every scenario (default 7; BENCH_RUNS works too)
 //   --no-build   measure the build already in dist/
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +47,7 @@ const METRICS = {
   startupShell: { label: 'start-up: table of contents toolbar visible', unit: 'ms' },
   startupFirstRow: { label: 'start-up: first chapter row visible', unit: 'ms' },
   fcp: { label: 'start-up: first contentful paint', unit: 'ms' },
-  jsTransferred: { label: 'start-up: JS transferred (gzip)', unit: 'kB', max: 300 },
+  jsTransferred: { label: 'start-up: JS transferred (compressed)', unit: 'kB', max: 300 },
   jsDecoded: { label: 'start-up: JS decoded', unit: 'kB' },
   requests: { label: 'start-up: requests', unit: '' },
   heap: { label: 'start-up: JS heap after load (after GC)', unit: 'MB' },
@@ -118,7 +119,10 @@ async function serve() {
   const base = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
-      if ((await fetch(`${base}/`)).ok) return { base, server };
+      if ((await fetch(`${base}/`)).ok) {
+        await warmUp(base);
+        return { base, server };
+      }
     } catch {
       // Not listening yet.
     }
@@ -126,6 +130,20 @@ async function serve() {
   }
   server.kill();
   throw new Error('The static server did not start');
+}
+
+/**
+ * Asks once for every file of the build, compressed, so that the runs measure serving and not
+ * the server compressing each file on its first request.
+ */
+async function warmUp(base) {
+  const dist = join(root, 'dist/kybalion/browser');
+  for (const name of readdirSync(dist, { recursive: true })) {
+    if (!/\.(js|css|html|json|webmanifest|svg)$/.test(String(name))) continue;
+    await fetch(`${base}/${String(name)}`, { headers: { 'Accept-Encoding': 'br, gzip' } }).then(
+      (response) => response.arrayBuffer(),
+    );
+  }
 }
 
 // --- In-page probes -------------------------------------------------------------------------
@@ -390,7 +408,10 @@ async function measureServices(context, base, bundle) {
   await page.route(`${base}/bench-services.js`, (route) =>
     route.fulfill({ contentType: 'text/javascript', headers: isolated, body: bundle }),
   );
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${base}/bench-services.html`);
+  if (errors.length) throw new Error(`the service bench did not load: ${errors[0]}`);
   const crossOriginIsolated = await page.evaluate(() => window.crossOriginIsolated);
   const timings = await page.evaluate(() => window.benchServices());
   await page.close();
@@ -481,7 +502,7 @@ try {
     const page = await context.newPage();
     const { hasRows, holdsBook, largestScripts } = await measureStartup(page, base, facts);
     bookInScripts ??= holdsBook;
-    if (run === 1) notes.push(`largest start-up scripts (gzip): ${largestScripts}`);
+    if (run === 1) notes.push(`largest start-up scripts (as transferred): ${largestScripts}`);
     if (hasRows) await guarded('openLargest', () => measureOpenLargest(page, facts));
     else skip('openLargest', 'the table of contents shows no chapter rows');
     await guarded('searchKeystroke', () => measureSearchKeystroke(page, base));

@@ -1,5 +1,7 @@
 // Bundled by bench/bench.mjs and run in Chromium: times BookService.search and the ReaderService
 // operations on the real services, over the shipped book and a synthetic one ten times its size.
+// Ionic's injectables ship partially compiled; without the build's linker they compile at load.
+import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
@@ -9,6 +11,7 @@ import { AdService, NoAdService } from '../src/app/services/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';
 import { KeyValueStore, LocalStorageStore, MemoryStore } from '../src/app/services/key-value-store';
 import { ReaderService } from '../src/app/services/reader.service';
+import { StorageNotifier } from '../src/app/services/storage-notifier';
 
 /** One measured operation: the median time of one call, in milliseconds. */
 export interface ServiceTiming {
@@ -89,6 +92,8 @@ function injectorFor(dataSet: BookDataSet, store: KeyValueStore): Injector {
       { provide: BookService, useValue: bookService },
       { provide: KeyValueStore, useValue: store },
       { provide: AdService, useValue: new NoAdService() },
+      // Writes here never fail; nothing is there to be told.
+      { provide: StorageNotifier, useValue: { reportRefusedWrite: () => undefined } },
     ],
   });
 }

@@ -1,11 +1,11 @@
 // A tiny static server for the production build, with the single-page fallback to index.html.
 // Used by the end-to-end tests and the benchmark; it listens on 127.0.0.1 only. Text files go out
-// gzip-compressed to clients that accept it, as a real host would send them.
+// compressed (Brotli, else gzip) to clients that accept it, as a real host would send them.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const root = fileURLToPath(new URL('../dist/kybalion/browser/', import.meta.url));
 const port = Number(process.env.PORT ?? 4300);
@@ -26,16 +26,27 @@ const TYPES = {
 
 // The data file assets/data/book has no extension.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '']);
-/** Compressed files by path, each with the modification time it was compressed at. */
-const gzipped = new Map();
+const ENCODERS = {
+  br: (data) => brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (data) => gzipSync(data, { level: 9 }),
+};
+/** Compressed files by encoding and path, each with the modification time it was made at. */
+const compressed = new Map();
 
-function gzippedFile(path) {
+function compressedFile(path, encoding) {
   const modified = statSync(path).mtimeMs;
-  const cached = gzipped.get(path);
+  const key = `${encoding} ${path}`;
+  const cached = compressed.get(key);
   if (cached?.modified === modified) return cached.body;
-  const body = gzipSync(readFileSync(path), { level: 9 });
-  gzipped.set(path, { modified, body });
+  const body = ENCODERS[encoding](readFileSync(path));
+  compressed.set(key, { modified, body });
   return body;
+}
+
+/** The best encoding the request accepts, or null. */
+function encodingFor(request) {
+  const accepted = request.headers['accept-encoding'] ?? '';
+  return Object.keys(ENCODERS).find((name) => new RegExp(`\\b${name}\\b`).test(accepted)) ?? null;
 }
 
 function fileFor(urlPath) {
@@ -63,15 +74,16 @@ createServer((request, response) => {
   };
   const compressible = COMPRESSIBLE.has(extname(path));
   if (compressible) headers['Vary'] = 'Accept-Encoding';
-  if (!compressible || !/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+  const encoding = compressible ? encodingFor(request) : null;
+  if (!encoding) {
     response.writeHead(200, headers);
     createReadStream(path).pipe(response);
     return;
   }
-  const body = gzippedFile(path);
+  const body = compressedFile(path, encoding);
   response.writeHead(200, {
     ...headers,
-    'Content-Encoding': 'gzip',
+    'Content-Encoding': encoding,
     'Content-Length': body.length,
   });
   response.end(body);
