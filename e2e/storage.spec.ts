@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { seedStorage, storedText } from './helpers';
+import { openChapter, seedStorage, storedText } from './helpers';
+import { chapterText, reader } from './reader-helpers';
 
 const readable: Record<string, string> = {
   'chapters/progress': '[{"id":15126,"progress":42.5},{"id":15124,"progress":null}]',
@@ -47,4 +48,50 @@ test('the app starts over values it cannot read, and loses none of them', async 
     const kept = [await storedText(page, key), await storedText(page, `${key}.unreadable`)];
     expect(kept, key).toContain(value);
   }
+});
+
+test('screens over unreadable stored values show their empty states and keep the text aside', async ({
+  page,
+}) => {
+  await seedStorage(page, unreadable);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/bookmarks');
+  await expect(page.getByText('You have not saved a bookmark yet!')).toBeVisible();
+  await page.goto('/home');
+  await expect(page.getByText('Enough data not available')).toBeVisible();
+  await openChapter(page, 15124);
+  await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+  // Opening the chapter wrote a new progress list; the unreadable one was kept first.
+  expect(await storedText(page, 'chapters/progress.unreadable')).toBe(
+    unreadable['chapters/progress'],
+  );
+  expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
+  expect(errors).toEqual([]);
+});
+
+test('a full store keeps the previous value and says the change was not saved', async ({
+  page,
+}) => {
+  const previous = '[]';
+  await seedStorage(page, { 'bookmarks/chapters': previous });
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'bookmarks/chapters') throw new DOMException('full', 'QuotaExceededError');
+      return setItem.call(this, key, value);
+    };
+  });
+  await openChapter(page, 15124);
+  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+  const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+  await add.getByPlaceholder('bookmark note').fill('keep me');
+  await add.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
+  expect(await storedText(page, 'bookmarks/chapters')).toBe(previous);
+  await expect(reader(page).locator('ion-toolbar ion-icon[name^="star"]')).toHaveAttribute(
+    'name',
+    'star-outline',
+  );
+  await expect(reader(page).getByRole('status')).not.toHaveText('Bookmark saved');
 });

@@ -305,8 +305,8 @@ export class ChapterPage implements OnInit, OnDestroy {
   /** Deletes a saved passage once the reader confirms. */
   deleteSummary(summary: Summary): void {
     if (!window.confirm('Are you sure you wish to delete this note?')) return;
-    this.readerService.deleteSummary(this.id, summary);
-    this.refreshNotes('Note deleted');
+    const deleted = this.readerService.deleteSummary(this.id, summary);
+    this.refreshNotes(deleted ? 'Note deleted' : undefined);
   }
 
   /** A note's time as year/month/day hour: minutes: seconds, in local time, without leading zeros. */
@@ -349,36 +349,37 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   private saveBookmark(note: string): void {
     if (!this.chapter) return;
-    this.readerService.addBookmark({ chapter: this.chapter, note });
+    const saved = this.readerService.addBookmark({ chapter: this.chapter, note });
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
-    this.announce('Bookmark saved');
+    // A refused write is shown by the store's own message; nothing was saved to announce.
+    if (saved) this.announce('Bookmark saved');
   }
 
   private deleteBookmarks(): void {
-    this.readerService.removeBookmark(this.id);
+    const removed = this.readerService.removeBookmark(this.id);
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
-    this.announce('Bookmark removed');
+    if (removed) this.announce('Bookmark removed');
   }
 
   private saveHighlight(summary: string): void {
-    this.readerService.addSummaryToChapter(this.id, {
+    const saved = this.readerService.addSummaryToChapter(this.id, {
       summary,
       highlight: this.highlightingText ?? '',
       time: Date.now(),
     });
     this.highlighted = false;
-    this.refreshNotes('Note saved');
+    this.refreshNotes(saved ? 'Note saved' : undefined);
   }
 
   private saveEditedSummary(summary: Summary, text: string): void {
-    this.readerService.updateSummary(this.id, { ...summary, summary: text });
-    this.refreshNotes('Note saved');
+    const saved = this.readerService.updateSummary(this.id, { ...summary, summary: text });
+    this.refreshNotes(saved ? 'Note saved' : undefined);
   }
 
-  private refreshNotes(announcement: string): void {
+  private refreshNotes(announcement?: string): void {
     this.notes = this.readerService.getChapterSummary(this.id);
     this.markSavedPassages();
-    this.announce(announcement);
+    if (announcement) this.announce(announcement);
   }
 
   private markSavedPassages(): void {
