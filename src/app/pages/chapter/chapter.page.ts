@@ -207,6 +207,9 @@ export class ChapterPage implements OnInit, OnDestroy {
       component: SettingsComponent,
       event,
       translucent: true,
+      // The framework marks the popover modal without giving it a role; as a named dialog it is
+      // announced as what it is.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Reading settings' },
       componentProps: {
         params: this.readerService.getSettings(),
         callback: (settings: ReadingSettings) => this.updateSettings(settings),
@@ -280,6 +283,9 @@ export class ChapterPage implements OnInit, OnDestroy {
       ],
     });
     await alert.present();
+    // The button that opened the dialog goes with the selection, so focus could not go back to
+    // it: it goes to the text the note is about. This runs before the dialog gives focus back.
+    void alert.onDidDismiss().then(() => this.focusText());
   }
 
   /** Lets the reader change the note of a saved passage. */
@@ -339,6 +345,11 @@ export class ChapterPage implements OnInit, OnDestroy {
       const target = leaving === 'chapter' ? 0 : this.chapterScrollTop;
       afterNextRender(() => (scrollElement.scrollTop = target), { injector: this.injector });
     });
+  }
+
+  /** Moves focus to the chapter text without moving the text. */
+  private focusText(): void {
+    this.textContainer.nativeElement.focus({ preventScroll: true });
   }
 
   private watchSelection(): void {
