@@ -60,7 +60,7 @@ async function createScreen(outcome: 'completes' | 'fails') {
     fixture.detectChanges();
   };
   const prompt = () => element.querySelector('.overlay-content h1')?.textContent ?? null;
-  const list = () => element.querySelector('ion-list');
+  const list = () => element.querySelector('.progress-rows');
   return { adService, showMe, prompt, list };
 }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { Book } from '../models/book';
@@ -19,6 +19,8 @@ export class HomePage {
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
   private readonly navController = inject(NavController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
 
   /** Each opened chapter with its progress, taken once, in the order they were first opened. */
   protected readonly chapters: readonly ChapterWithProgress[] =
@@ -44,7 +46,7 @@ export class HomePage {
   /** Unlocks the per-chapter list once an interstitial has been shown; a failure keeps it locked. */
   protected showProgress(): void {
     this.adService.showInterstitial().then(
-      () => (this.showByChapter = true),
+      () => this.unlockByChapter(),
       () => undefined,
     );
   }
@@ -74,5 +76,22 @@ export class HomePage {
   /** The entry's chapter title; empty for a record whose id names no chapter. */
   protected chapterTitle(entry: ChapterWithProgress): string {
     return 'chapter' in entry ? entry.chapter : '';
+  }
+
+  /**
+   * Shows the rows. "Show me", which had the focus back from the advertisement, goes with the
+   * prompt: the focus goes on to the first row rather than being lost.
+   */
+  private unlockByChapter(): void {
+    this.showByChapter = true;
+    afterNextRender(
+      () => {
+        if (document.activeElement !== document.body) return;
+        const row = this.host.nativeElement.querySelector('.progress-rows ion-item');
+        // The row's button lies in its shadow root: the row itself takes no focus.
+        row?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 }
