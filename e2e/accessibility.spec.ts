@@ -1,0 +1,365 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { expectNoSeriousViolations } from './accessibility-helpers';
+import { closeAdvertisement, openChapter, seedStorage } from './helpers';
+import { chapterRecord, chapterText, openSettings, reader, selectPassage } from './reader-helpers';
+
+const passage = 'We take great pleasure in presenting to the attention of students';
+
+/** Progress, bookmarks and notes, so that every screen has rows to show. */
+const readingState: Record<string, string> = {
+  'chapters/progress': JSON.stringify([
+    { id: 15126, progress: 37.8 },
+    { id: 15124, progress: 100 },
+  ]),
+  'bookmarks/chapters': JSON.stringify([
+    { chapter: chapterRecord('15124'), note: 'Read this again' },
+    { chapter: chapterRecord('15126'), note: '' },
+  ]),
+  'highlights/chapter/15124': JSON.stringify([
+    { summary: 'The purpose of the book', highlight: 'TO HERMES TRISMEGISTUS', time: 1.7e12 },
+    { summary: '', highlight: 'students', time: 1.7e12 + 1000 },
+  ]),
+};
+
+const nightMode = JSON.stringify({ nightMode: true, size: 21, family: 'Montserrat Regular' });
+
+/** Waits until the side menu has slid in on a phone (on a wide screen it always stands). */
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+}
+
+/**
+ * True when the element, or anything it lies in (through shadow roots too), is hidden from
+ * screen readers or made inert.
+ */
+function hiddenFromReaders(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    for (let node: Node | null = element; node;) {
+      if (
+        node instanceof Element &&
+        (node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('inert'))
+      ) {
+        return true;
+      }
+      node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    }
+    return false;
+  });
+}
+
+// axe's rules include a name for every button, link and field, so each audit also checks that
+// every control shown has one.
+test.describe('no serious or critical violation', () => {
+  const screens: { path: string; shows: string; state?: Record<string, string> }[] = [
+    { path: '/chapters', shows: 'Table of Contents' },
+    { path: '/home', shows: 'Show Progress By Chapter?', state: readingState },
+    { path: '/home', shows: 'Enough data not available' },
+    { path: '/bookmarks', shows: 'Read this again', state: readingState },
+    { path: '/bookmarks', shows: 'You have not saved a bookmark yet!' },
+    { path: '/notes', shows: 'The purpose of the book', state: readingState },
+    { path: '/about', shows: 'About This Book' },
+    { path: '/about-this-app', shows: 'Why we do this' },
+    { path: '/chapter/99999', shows: 'This chapter is not in the book.' },
+  ];
+  for (const { path, shows, state } of screens) {
+    test(`on ${path} showing "${shows}"`, async ({ page }) => {
+      if (state) await seedStorage(page, state);
+      await page.goto(path);
+      // The screen's own text, not the side menu's.
+      await expect(
+        page.locator('ion-router-outlet').getByText(shows, { exact: true }).first(),
+      ).toBeVisible();
+      await expectNoSeriousViolations(page, path);
+    });
+  }
+
+  test('on the search screen with results', async ({ page }) => {
+    await page.goto('/search');
+    await page.getByRole('searchbox').fill('Hermes');
+    await expect(page.locator('app-search ion-item').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'the search results');
+  });
+
+  test('with the side menu open', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'The wide split pane shows the menu throughout.');
+    await page.goto('/about');
+    await openMenu(page);
+    await expectNoSeriousViolations(page, 'the open side menu');
+  });
+
+  test('over the "Advertisement" dialog and the unlocked progress by chapter', async ({ page }) => {
+    await seedStorage(page, readingState);
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Advertisement" dialog');
+
+    await closeAdvertisement(page);
+    await expect(page.getByText('Chapter II: The Seven Hermetic Principles')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the progress by chapter');
+  });
+
+  // The "Rewarded video" dialog comes only after "Yes" on the offer to reopen the last chapter,
+  // which the table of contents does not make yet: audit it here once it does.
+
+  test('in the reader by day, and in its settings by day and by night', async ({ page }) => {
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await expectNoSeriousViolations(page, 'the reader by day');
+
+    const popover = await openSettings(page);
+    await expect(page.getByRole('dialog', { name: 'Reading settings' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the settings popover by day');
+
+    await popover.getByRole('switch', { name: 'Night Mode' }).click();
+    await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
+    await expectNoSeriousViolations(page, 'the settings popover by night');
+  });
+
+  test('in the reader by night and its bookmark dialogs', async ({ page }) => {
+    await seedStorage(page, { ...readingState, 'settings/reading': nightMode });
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await expectNoSeriousViolations(page, 'the reader by night');
+
+    const star = reader(page).getByRole('button', { name: 'Bookmark chapter' });
+    await star.click();
+    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    await expect(remove).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Bookmark Note" dialog');
+    await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
+    await expect(remove).toBeHidden();
+
+    await star.click();
+    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+    await expect(add).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Bookmark Chapter" dialog');
+  });
+
+  test('in the reader by night with a passage selected, its notes, and the note dialogs', async ({
+    page,
+  }) => {
+    await seedStorage(page, { ...readingState, 'settings/reading': nightMode });
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+
+    await selectPassage(page, passage);
+    const save = reader(page).getByRole('button', { name: 'Save highlight' });
+    await expect(save).toBeVisible();
+    await expectNoSeriousViolations(page, 'the reader with a passage selected');
+    await save.click();
+    const addNote = page.getByRole('alertdialog', { name: 'Add Note' });
+    await expect(addNote).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Add Note" dialog');
+    await addNote.getByRole('button', { name: 'Cancel' }).click();
+    await expect(addNote).toBeHidden();
+
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    await expect(reader(page).getByText('The purpose of the book')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the notes by night');
+
+    await reader(page).getByRole('button', { name: 'Edit note' }).first().click();
+    const edit = page.getByRole('alertdialog', { name: 'Edit Note' });
+    await expect(edit).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Edit Note" dialog');
+  });
+
+  test('over the toast that says a change could not be stored', async ({ page }) => {
+    await openChapter(page, 15124);
+    // Fill the origin's storage to the last character, as a phone that has run out of room.
+    await page.evaluate(() => {
+      let index = 0;
+      for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+        try {
+          for (;;) window.localStorage.setItem(`filler/${index++}`, 'x'.repeat(size));
+        } catch {
+          // Full at this size: go on with smaller pieces.
+        }
+      }
+    });
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Bookmark Chapter' })
+      .getByRole('button', { name: 'Save' })
+      .click();
+    await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the storage-full toast');
+  });
+});
+
+test.describe('focus goes back to the control that opened a dialog or popover', () => {
+  test('the settings popover, opened from the keyboard and closed with Escape', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    const settings = reader(page).getByRole('button', { name: 'Reading settings' });
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Reading settings' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Reading settings' })).toHaveCount(0);
+    await expect(settings).toBeFocused();
+  });
+
+  test('the bookmark dialogs, after "Save", "Cancel" and "Remove Bookmark"', async ({ page }) => {
+    await openChapter(page, 15124);
+    const star = reader(page).getByRole('button', { name: 'Bookmark chapter' });
+    for (const [dialog, button] of [
+      ['Bookmark Chapter', 'Cancel'],
+      ['Bookmark Chapter', 'Save'],
+      ['Bookmark Note', 'Remove Bookmark'],
+    ]) {
+      await star.click();
+      const alert = page.getByRole('alertdialog', { name: dialog });
+      await alert.getByRole('button', { name: button }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(star, `after "${button}" in "${dialog}"`).toBeFocused();
+    }
+  });
+
+  test('the edit dialog, opened from the keyboard', async ({ page }) => {
+    await seedStorage(page, readingState);
+    await openChapter(page, 15124);
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    const edit = reader(page).getByRole('button', { name: 'Edit note' }).first();
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog', { name: 'Edit Note' });
+    await alert.getByRole('button', { name: 'Save' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(edit).toBeFocused();
+  });
+
+  test('the add dialog, whose button goes away with the selection: focus goes to the text', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    await selectPassage(page, passage);
+    await reader(page).getByRole('button', { name: 'Save highlight' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Add Note' });
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
+    await expect(chapterText(page)).toBeFocused();
+  });
+
+  test('the "Advertisement" dialog of "Show me", which goes away: focus goes to the rows', async ({
+    page,
+  }) => {
+    await seedStorage(page, readingState);
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await closeAdvertisement(page);
+    await expect(page.getByRole('button', { name: 'Show me' })).toHaveCount(0);
+    await expect(page.locator('app-home ion-item').first()).toBeFocused();
+  });
+
+  test('the side menu, closed with Escape', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'The wide split pane shows the menu throughout.');
+    // The menu leaves the focus on nothing when it closes; the root component, which holds the
+    // menu, is to give it back. Drop this line once it does.
+    test.fail();
+    await page.goto('/about');
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
+      )
+      .toBe(false);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
+  });
+});
+
+test.describe('the chapter text', () => {
+  test('stays within reach of screen readers and the keyboard as overlays come and go', async ({
+    page,
+  }, testInfo) => {
+    await openChapter(page, 15124);
+    const text = reader(page).getByRole('region', { name: 'Introduction' });
+    await expect(text).toContainText('TO HERMES TRISMEGISTUS');
+    expect(await hiddenFromReaders(text)).toBe(false);
+
+    await openSettings(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Reading settings' })).toHaveCount(0);
+    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    if (testInfo.project.name === 'phone') {
+      await openMenu(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    }
+    expect(await hiddenFromReaders(text)).toBe(false);
+
+    // Nothing else in the scroll area takes the focus: the text does, so that keys scroll it.
+    await text.focus();
+    await page.keyboard.press('PageDown');
+    await expect
+      .poll(() =>
+        reader(page)
+          .locator('ion-content')
+          .evaluate(
+            async (content) =>
+              (await (content as HTMLIonContentElement).getScrollElement()).scrollTop,
+          ),
+      )
+      .toBeGreaterThan(0);
+  });
+});
+
+test.describe("the phone's text size", () => {
+  /** Sets the browser's default text size, as the phone's text size setting does. */
+  async function setTextSize(page: Page, pixels: number): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
+  }
+
+  test("scales the screens' own text, and leaves the sizes fixed in pixels and the chapter text", async ({
+    page,
+  }) => {
+    await seedStorage(page, readingState);
+    await setTextSize(page, 24);
+
+    await page.goto('/about-this-app');
+    const about = page.locator('app-about-this-app');
+    await expect(about.getByText('Why we do this')).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-dynamic-font').trim(),
+      ),
+    ).toBe('-apple-system-body');
+    await expect(about.locator('p').first()).toHaveCSS('font-size', '24px');
+    await expect(about.getByRole('heading', { name: 'Why we do this' })).toHaveCSS(
+      'font-size',
+      '36px',
+    );
+
+    // The fixed sizes stay: the 13 px overlays, the ring and the chip (and the 25 px heading of
+    // the table of contents, to be checked here once that screen is built).
+    await page.goto('/home');
+    await expect(page.getByText('Find out how much of each chapter')).toHaveCSS(
+      'font-size',
+      '13px',
+    );
+    await expect(page.locator('app-progress-circle text')).toHaveCSS('font-size', '20px');
+    await page.getByRole('button', { name: 'Show me' }).click();
+    await closeAdvertisement(page);
+    await expect(page.locator('.progress-chip ion-label').first()).toHaveCSS('font-size', '15px');
+
+    await page.goto('/chapter/15124');
+    await closeAdvertisement(page);
+    await expect(chapterText(page)).not.toBeEmpty();
+    await expect(chapterText(page)).toHaveCSS('font-size', '21px');
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    await expect(reader(page).getByRole('heading', { name: 'Notes' })).toHaveCSS(
+      'font-size',
+      '42px',
+    );
+  });
+});
