@@ -103,8 +103,26 @@ test.describe('no serious or critical violation', () => {
     await expectNoSeriousViolations(page, 'the progress by chapter');
   });
 
-  // The "Rewarded video" dialog comes only after "Yes" on the offer to reopen the last chapter,
-  // which the table of contents does not make yet: audit it here once it does.
+  test('over the offer to reopen the last chapter and its "Rewarded video"', async ({ page }) => {
+    await seedStorage(page, { ...readingState, 'chapters/latest': '15126' });
+    await page.clock.install();
+    await page.goto('/chapters');
+    await expect(
+      page.getByText('Continue reading from the last chapter you opened?'),
+    ).toBeVisible();
+    await expectNoSeriousViolations(page, 'the offer to reopen the last chapter');
+
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('dialog', { name: 'Rewarded video' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'the "Rewarded video" dialog');
+  });
+
+  test('over the offer to return to the last spot', async ({ page }) => {
+    await seedStorage(page, readingState);
+    await openChapter(page, 15126);
+    await expect(page.getByText('Continue reading where you left off last time!')).toBeVisible();
+    await expectNoSeriousViolations(page, 'the offer to return to the last spot');
+  });
 
   test('in the reader by day, and in its settings by day and by night', async ({ page }) => {
     await openChapter(page, 15124);
@@ -260,9 +278,6 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
 
   test('the side menu, closed with Escape', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'The wide split pane shows the menu throughout.');
-    // The menu leaves the focus on nothing when it closes; the root component, which holds the
-    // menu, is to give it back. Drop this line once it does.
-    test.fail();
     await page.goto('/about');
     await openMenu(page);
     await page.keyboard.press('Escape');
@@ -340,8 +355,13 @@ test.describe("the phone's text size", () => {
       '36px',
     );
 
-    // The fixed sizes stay: the 13 px overlays, the ring and the chip (and the 25 px heading of
-    // the table of contents, to be checked here once that screen is built).
+    // The fixed sizes stay: the 25 px heading of the table of contents, the 13 px overlays, the
+    // ring and the chip.
+    await page.goto('/chapters');
+    await expect(page.getByRole('heading', { name: 'Table of Contents' })).toHaveCSS(
+      'font-size',
+      '25px',
+    );
     await page.goto('/home');
     await expect(page.getByText('Find out how much of each chapter')).toHaveCSS(
       'font-size',

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, HostListener, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
 import { APP_SETTINGS } from './app-settings';
@@ -27,6 +27,8 @@ export class AppComponent {
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
 
+  private focusBeforeMenu?: HTMLElement;
+
   protected readonly appPages: readonly AppPage[] = [
     { title: 'Check Reading Progress', url: '/home', icon: 'home' },
     { title: 'Chapters', url: '/chapters', icon: 'list' },
@@ -49,6 +51,29 @@ export class AppComponent {
     // Nothing waits for the advertising service: the first screen shows while it starts, and a
     // failure there only means fewer advertisements.
     this.adService.init().catch(() => undefined);
+  }
+
+  /**
+   * Keeps the last control focused outside the menu. Opening the slide-in menu makes the page
+   * beneath it inert, which drops the focus before the menu reports that it opens.
+   */
+  @HostListener('document:focusin', ['$event'])
+  protected noteFocus(event: FocusEvent): void {
+    const path = event.composedPath();
+    const inMenu = path.some((node) => node instanceof HTMLElement && node.tagName === 'ION-MENU');
+    if (!inMenu && path[0] instanceof HTMLElement) this.focusBeforeMenu = path[0];
+  }
+
+  /**
+   * Gives the focus back to the control that opened the menu when the menu closed without
+   * taking the reader elsewhere (Escape, a tap beside it): the focus would otherwise be lost.
+   */
+  protected returnFocus(event: Event): void {
+    const menu = event.target as HTMLElement;
+    const target = this.focusBeforeMenu;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || menu.contains(active);
+    if (target?.isConnected && lost) target.focus();
   }
 
   protected openMoreApps(): void {
