@@ -20,7 +20,21 @@ const SHORT_DETAILS =
   '"Three Initiates". It sets out seven principles, from Mentalism to Gender, that the authors ' +
   'trace back to Hermes Trismegistus, and shows how each of them shapes mind and matter alike.';
 
-const SMALL_WORDS = new Set(['a', 'an', 'and', 'as', 'at', 'by', 'for', 'in', 'of', 'on', 'or', 'the', 'to']);
+const SMALL_WORDS = new Set([
+  'a',
+  'an',
+  'and',
+  'as',
+  'at',
+  'by',
+  'for',
+  'in',
+  'of',
+  'on',
+  'or',
+  'the',
+  'to',
+]);
 
 /** "THE ALL" IN ALL -> "The All" in All */
 export function titleCase(text) {
@@ -37,7 +51,11 @@ export function titleCase(text) {
 }
 
 function escapeHtml(text) {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/--/g, '&mdash;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/--/g, '&mdash;');
 }
 
 /** Splits lines into paragraphs at blank lines. */

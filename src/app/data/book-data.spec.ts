@@ -23,15 +23,36 @@ describe('the book data set', () => {
   it('has the book keys in order, then the sixteen chapters with ids in reading order', () => {
     expect(Object.keys(BOOK_DATA_SET)).toEqual(['app_id', 'book']);
     expect(Object.keys(BOOK_DATA_SET.book)).toEqual([
-      'id', 'name', 'author', 'yea', 'status', 'play_id', 'play_id_2', 'user', 'link', 'recent',
-      'category', 'cover', 'splashscreen', 'chapters', 'title', 'short_details',
+      'id',
+      'name',
+      'author',
+      'yea',
+      'status',
+      'play_id',
+      'play_id_2',
+      'user',
+      'link',
+      'recent',
+      'category',
+      'cover',
+      'splashscreen',
+      'chapters',
+      'title',
+      'short_details',
     ]);
     const chapters = BOOK_DATA_SET.book.chapters;
     expect(chapters.map((c) => c.id)).toEqual(
       Array.from({ length: 16 }, (_, i) => String(15124 + i)),
     );
     for (const chapter of chapters) {
-      expect(Object.keys(chapter)).toEqual(['id', 'book_id', 'chapter', 'content', 'created_at', 'page']);
+      expect(Object.keys(chapter)).toEqual([
+        'id',
+        'book_id',
+        'chapter',
+        'content',
+        'created_at',
+        'page',
+      ]);
       expect(chapter.book_id).toBe(BOOK_DATA_SET.book.id);
     }
   });
@@ -59,7 +80,9 @@ describe('the book data set', () => {
     for (const { content } of BOOK_DATA_SET.book.chapters) {
       const tags = new Set(content.match(/<\/?[a-z]+/g));
       expect([...tags].sort()).toEqual(
-        content.includes('<blockquote>') ? ['</blockquote', '</p', '<blockquote', '<p'] : ['</p', '<p'],
+        content.includes('<blockquote>')
+          ? ['</blockquote', '</p', '<blockquote', '<p']
+          : ['</p', '<p'],
       );
       expect(content).not.toMatch(/--|\n|CHAPTER [IVX]/);
     }

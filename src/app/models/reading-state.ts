@@ -28,9 +28,7 @@ export interface Summary {
 }
 
 /** A chapter merged with its progress record: `id` is the record's number, `progress` comes last. */
-export type ChapterWithProgress =
-  | (Omit<Chapter, 'id'> & ChapterProgress)
-  | ChapterProgress;
+export type ChapterWithProgress = (Omit<Chapter, 'id'> & ChapterProgress) | ChapterProgress;
 
 /** A chapter with the list of its notes. */
 export interface ChapterNotes extends Chapter {
