@@ -20,6 +20,8 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: process.env['CI'] ? 1 : 0,
+  // A test that passes only on its retry fails the run: the retry gives a trace, not a pass.
+  failOnFlakyTests: !!process.env['CI'],
   workers: process.env['CI'] ? 4 : undefined,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {

@@ -14,6 +14,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, devices } from '@playwright/test';
 
+// The probes and queries that page.evaluate sends into the page use the page's globals.
+/* global window, document, requestAnimationFrame, NodeFilter, DOMParser */
+
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/find-chromium.cjs');
 // esbuild comes with Angular's build tools; it is not a dependency of its own.

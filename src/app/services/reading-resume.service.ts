@@ -51,7 +51,7 @@ export class ReadingResumeService {
   /** Offers to reopen the chapter opened last; on "Yes", a rewarded video, then the chapter. */
   askToOpenLastChapter(): void {
     if (!this.readerService.latestChapter) return;
-    this.showToast(ReadingResumeService.reopenMessage).then(({ role }) => {
+    void this.showToast(ReadingResumeService.reopenMessage).then(({ role }) => {
       if (role !== ReadingResumeService.acceptRole) return;
       this.showRewardVideo().then(
         () => this.openLastChapter(),
@@ -76,7 +76,7 @@ export class ReadingResumeService {
     return new Promise<void>((resolve) => {
       const progress: unknown = this.readerService.getChapterProgress(id)?.progress;
       if (typeof progress !== 'number' || !Number.isFinite(progress) || progress <= 0) return;
-      this.showToast(ReadingResumeService.lastSpotMessage).then(({ role }) => {
+      void this.showToast(ReadingResumeService.lastSpotMessage).then(({ role }) => {
         if (role === ReadingResumeService.acceptRole) resolve();
       });
     });
