@@ -9,9 +9,10 @@ import { BookDataSet, Chapter } from '../src/app/models/book';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
 import { AdService, NoAdService } from '../src/app/services/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';
-import { KeyValueStore, LocalStorageStore, MemoryStore } from '../src/app/services/key-value-store';
+import { KeyValueStore, LocalStorageStore } from '../src/app/services/key-value-store';
 import { ReaderService } from '../src/app/services/reader.service';
 import { StorageNotifier } from '../src/app/services/storage-notifier';
+import { MemoryStore } from '../src/app/services/testing/memory-store';
 
 /** One measured operation: the median time of one call, in milliseconds. */
 export interface ServiceTiming {

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';
+import { ignoreFailure } from './services/ignore-failure';
 import { OutsideLinkService } from './services/outside-link.service';
 import { StatusBarService } from './services/status-bar.service';
 
@@ -47,10 +48,10 @@ export class AppComponent {
     this.platform
       .ready()
       .then(() => this.statusBar.setDefaultStyle())
-      .catch(() => undefined);
+      .catch(ignoreFailure('the platform ready notice'));
     // Nothing waits for the advertising service: the first screen shows while it starts, and a
     // failure there only means fewer advertisements.
-    this.adService.init().catch(() => undefined);
+    this.adService.init().catch(ignoreFailure('starting the advertising service'));
   }
 
   /**

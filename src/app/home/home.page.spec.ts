@@ -4,8 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { registerIcons } from '../icons';
 import { AdService } from '../services/ad.service';
-import { KeyValueStore, MemoryStore } from '../services/key-value-store';
+import { KeyValueStore } from '../services/key-value-store';
 import { StorageKeys } from '../services/storage-keys';
+import { MemoryStore } from '../services/testing/memory-store';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
 

@@ -5,6 +5,7 @@ import { Book } from '../models/book';
 import { ChapterWithProgress } from '../models/reading-state';
 import { AdService } from '../services/ad.service';
 import { BookService } from '../services/book.service';
+import { ignoreFailure } from '../services/ignore-failure';
 import { ReaderService } from '../services/reader.service';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */
@@ -45,10 +46,9 @@ export class HomePage {
 
   /** Unlocks the per-chapter list once an interstitial has been shown; a failure keeps it locked. */
   protected showProgress(): void {
-    this.adService.showInterstitial().then(
-      () => this.unlockByChapter(),
-      () => undefined,
-    );
+    this.adService
+      .showInterstitial()
+      .then(() => this.unlockByChapter(), ignoreFailure('the unlocking interstitial'));
   }
 
   protected openSearch(): void {

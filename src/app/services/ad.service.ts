@@ -5,12 +5,25 @@ import { Injectable } from '@angular/core';
  * (closed, or the video was watched) and rejects when it failed or was skipped.
  */
 export abstract class AdService {
+  private showing = false;
+
   /** Prepares the service; may be called before the platform is ready and need not be awaited. */
   abstract init(): Promise<void>;
   /** Shows an interstitial advertisement. */
   abstract showInterstitial(): Promise<void>;
   /** Shows a rewarded video; resolves only when it was watched to the end. */
   abstract showRewardVideo(): Promise<void>;
+
+  /** Runs one advertisement at a time: a request while another shows fails at once. */
+  protected async exclusively<T>(show: () => Promise<T>): Promise<T> {
+    if (this.showing) throw new Error('An advertisement is already showing.');
+    this.showing = true;
+    try {
+      return await show();
+    } finally {
+      this.showing = false;
+    }
+  }
 }
 
 /** Shows nothing: every request completes at once. */

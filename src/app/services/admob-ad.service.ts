@@ -10,6 +10,7 @@ import { PluginListenerHandle } from '@capacitor/core';
 
 import { APP_SETTINGS } from '../app-settings';
 import { AdService } from './ad.service';
+import { ignoreFailure } from './ignore-failure';
 
 /** The ads plugin's bridge; tests hand in a fake. */
 export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('ADMOB_PLUGIN', {
@@ -37,7 +38,9 @@ function adError(error: AdMobError): Error {
 
 /** Stops listening; a listener that cannot be removed is left to the plugin. */
 async function removeAll(handles: PluginListenerHandle[]): Promise<void> {
-  await Promise.all(handles.map((handle) => handle.remove())).catch(() => undefined);
+  await Promise.all(handles.map((handle) => handle.remove())).catch(
+    ignoreFailure('removing ad listeners'),
+  );
 }
 
 /** Advertisements of the ad network through its native SDK, on phones. */
@@ -46,7 +49,6 @@ export class AdMobAdService extends AdService {
   private readonly adMob = inject(ADMOB_PLUGIN);
   private readonly ids = APP_SETTINGS.admob;
   private started?: Promise<void>;
-  private showing = false;
 
   /** Starts the SDK once; a failed start is tried again by the next request. */
   init(): Promise<void> {
@@ -109,16 +111,5 @@ export class AdMobAdService extends AdService {
       }
       if (!rewarded) throw new Error('The rewarded video was closed before its end.');
     });
-  }
-
-  /** Runs one advertisement at a time: a request while another shows fails at once. */
-  private async exclusively(show: () => Promise<void>): Promise<void> {
-    if (this.showing) throw new Error('An advertisement is already showing.');
-    this.showing = true;
-    try {
-      await show();
-    } finally {
-      this.showing = false;
-    }
   }
 }

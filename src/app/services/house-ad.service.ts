@@ -9,7 +9,6 @@ import { AdService } from './ad.service';
 @Injectable()
 export class HouseAdService extends AdService {
   private readonly modalController = inject(ModalController);
-  private showing = false;
 
   init(): Promise<void> {
     return Promise.resolve();
@@ -26,10 +25,8 @@ export class HouseAdService extends AdService {
     if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
   }
 
-  private async show(kind: HouseAdComponent['kind']): Promise<string | undefined> {
-    if (this.showing) throw new Error('An advertisement is already showing.');
-    this.showing = true;
-    try {
+  private show(kind: HouseAdComponent['kind']): Promise<string | undefined> {
+    return this.exclusively(async () => {
       const modal = await this.modalController.create({
         component: HouseAdComponent,
         componentProps: { kind, seconds: APP_SETTINGS.rewardSeconds },
@@ -40,8 +37,6 @@ export class HouseAdService extends AdService {
       await modal.present();
       const { role } = await modal.onDidDismiss();
       return role;
-    } finally {
-      this.showing = false;
-    }
+    });
   }
 }

@@ -19,16 +19,3 @@ export class LocalStorageStore extends KeyValueStore {
     window.localStorage.setItem(key, value);
   }
 }
-
-/** An in-memory store, for tests. */
-export class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-}

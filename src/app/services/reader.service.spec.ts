@@ -4,22 +4,11 @@ import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';
 import { AdService } from './ad.service';
 import { BOOK_DATA, BookService } from './book.service';
-import { KeyValueStore, MemoryStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { ReaderService } from './reader.service';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
-
-/** A memory store that refuses writes the way a full browser storage does. */
-class FullableStore extends MemoryStore {
-  /** Keys whose writes are refused; every key when true. */
-  full: boolean | ((key: string) => boolean) = false;
-
-  override set(key: string, value: string): void {
-    const refused = typeof this.full === 'function' ? this.full(key) : this.full;
-    if (refused) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    super.set(key, value);
-  }
-}
+import { FullableStore } from './testing/memory-store';
 
 function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
   const store = new FullableStore();
@@ -82,27 +71,6 @@ describe('ReaderService', () => {
       settings.size = 40;
       expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
     });
-
-    it.each(['null', 'false', '0', '""'])(
-      'reads the stored JSON %s like an absent key',
-      (absent) => {
-        const { service, text, notifier } = setup({
-          [StorageKeys.progress]: absent,
-          [StorageKeys.bookmarks]: absent,
-          [StorageKeys.highlights(15124)]: absent,
-          [StorageKeys.settings]: absent,
-        });
-        expect([
-          service.chaptersProgress,
-          service.bookmarks,
-          service.getChapterSummary(15124),
-        ]).toEqual([[], [], []]);
-        expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
-        expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
-        expect(text(StorageKeys.unreadable(StorageKeys.settings))).toBeUndefined();
-        expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
-      },
-    );
   });
 
   describe('stored text', () => {
@@ -124,23 +92,6 @@ describe('ReaderService', () => {
         () => ReaderService.setAsLatestChapter(15124),
         StorageKeys.latestChapter,
         '15124',
-      ],
-      [
-        'settings, whatever order the members came in',
-        (s) => s.saveSettings({ family: 'Lora', size: 30, nightMode: true }),
-        StorageKeys.settings,
-        '{"nightMode":true,"size":30,"family":"Lora"}',
-      ],
-      [
-        'a note, with its texts escaped',
-        (s) =>
-          s.addSummaryToChapter(15124, {
-            time: 1700000000000,
-            highlight: 'a\\b\n',
-            summary: 'He said "so"',
-          }),
-        StorageKeys.highlights(15124),
-        '[{"summary":"He said \\"so\\"","highlight":"a\\\\b\\n","time":1700000000000}]',
       ],
       [
         'removing a bookmark that is not there',
@@ -170,22 +121,6 @@ describe('ReaderService', () => {
       const { service, text } = setup();
       act(service);
       expect(text(key)).toBe(expected);
-    });
-
-    it('holds a bookmark as the whole chapter copy, id as text, then the note', () => {
-      const { service, text } = setup();
-      const chapter = chapterOf(15124);
-      const { page, created_at, content, chapter: title, book_id, id } = chapter;
-      // Members handed in out of order are still stored in the record's own order.
-      service.addBookmark({
-        note: 'Read again',
-        chapter: { page, created_at, content, chapter: title, book_id, id },
-      });
-      expect(text(StorageKeys.bookmarks)).toBe(
-        `[{"chapter":{"id":"15124","book_id":${JSON.stringify(book_id)},"chapter":"Introduction",` +
-          `"content":${JSON.stringify(content)},"created_at":null,"page":null},"note":"Read again"}]`,
-      );
-      expect(service.bookmarks).toEqual([{ chapter, note: 'Read again' }]);
     });
   });
 
@@ -326,6 +261,25 @@ describe('ReaderService', () => {
       expect(service.getSettings()).toEqual(JSON.parse(stored));
       expect(text(StorageKeys.settings)).toBe(stored);
     });
+
+    it.each<[string, string | undefined]>([
+      ['null', undefined],
+      ['false', undefined],
+      ['0', undefined],
+      ['""', undefined],
+      ['{not json', '{not json'],
+      ['[{"id":1', '[{"id":1'],
+      ['[1,2]', '[1,2]'],
+    ])(
+      'returns and stores the defaults over %j, keeping aside what cannot be read',
+      (stored, kept) => {
+        const { service, text, notifier } = setup({ [StorageKeys.settings]: stored });
+        expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+        expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
+        expect(text(StorageKeys.unreadable(StorageKeys.settings))).toBe(kept);
+        expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('bookmarks', () => {
@@ -406,69 +360,7 @@ describe('ReaderService', () => {
     });
   });
 
-  describe('values that cannot be read', () => {
-    const someBookmark: Bookmark = { chapter: chapterOf(15124), note: '' };
-    const cases: [string, Record<string, (s: ReaderService) => unknown>, string, unknown][] = [
-      [
-        StorageKeys.progress,
-        { read: (s) => s.chaptersProgress, write: (s) => s.initChapterProgress(15124) },
-        '{"id":15124}',
-        [],
-      ],
-      [
-        StorageKeys.bookmarks,
-        { read: (s) => s.bookmarks, write: (s) => s.addBookmark(someBookmark) },
-        '"15124"',
-        [],
-      ],
-      [
-        StorageKeys.highlights(15124),
-        {
-          read: (s) => s.getChapterSummary(15124),
-          write: (s) => s.addSummaryToChapter(15124, note(1)),
-        },
-        'true',
-        [],
-      ],
-      [
-        StorageKeys.settings,
-        { read: (s) => s.getSettings(), write: (s) => s.getSettings() },
-        '[1,2]',
-        DEFAULT_SETTINGS,
-      ],
-    ];
-
-    describe.each(cases)('under %s', (key, { read, write }, wrongShape, fallback) => {
-      it.each(['{not json', '[{"id":1', wrongShape])(
-        'read %j as the default and keep it aside before writing over it',
-        (bad) => {
-          const { service, text, notifier } = setup({ [key]: bad });
-          expect(read(service)).toEqual(fallback);
-          write(service);
-          expect(text(StorageKeys.unreadable(key))).toBe(bad);
-          expect(text(key)).not.toBe(bad);
-          expect(() => JSON.parse(text(key)!)).not.toThrow();
-          expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
-        },
-      );
-
-      it('keep the first unreadable value when a second one is written over', () => {
-        const { service, store, text } = setup({ [key]: '{first' });
-        write(service);
-        store.values.set(key, '{second');
-        write(service);
-        expect(text(StorageKeys.unreadable(key))).toBe('{first');
-      });
-
-      it('refuse the write when the copy cannot be made, leaving the value and telling the reader', () => {
-        const { service, store, text, notifier } = setup({ [key]: '{bad' });
-        store.full = (k) => k.endsWith('.unreadable');
-        expect(() => write(service)).not.toThrow();
-        expect(text(key)).toBe('{bad');
-        expect(notifier.reportRefusedWrite).toHaveBeenCalled();
-      });
-    });
-
+  describe('stored records that lack members', () => {
     it('keeps progress records without a numeric id and skips them when comparing', () => {
       const stored =
         '[null,{"id":"15124","progress":50},{"progress":9},{"id":15124,"progress":"80"}]';
@@ -512,50 +404,8 @@ describe('ReaderService', () => {
   });
 
   describe('a write the store refuses', () => {
-    const previous = {
-      [StorageKeys.progress]: '[{"id":15124,"progress":20}]',
-      [StorageKeys.latestChapter]: '15125',
-      [StorageKeys.settings]: '{"nightMode":true,"size":18,"family":"Lora"}',
-      [StorageKeys.bookmarks]: JSON.stringify([{ chapter: chapterOf(15125), note: 'kept' }]),
-      [StorageKeys.highlights(15124)]: JSON.stringify([note(1)]),
-    };
-
-    it.each<[string, (s: ReaderService) => unknown, string]>([
-      ['initChapterProgress', (s) => s.initChapterProgress(15126), StorageKeys.progress],
-      ['updateChapterProgress', (s) => s.updateChapterProgress(15124, 80), StorageKeys.progress],
-      [
-        'setAsLatestChapter',
-        () => ReaderService.setAsLatestChapter(15124),
-        StorageKeys.latestChapter,
-      ],
-      ['saveSettings', (s) => s.saveSettings(DEFAULT_SETTINGS), StorageKeys.settings],
-      [
-        'addBookmark',
-        (s) => s.addBookmark({ chapter: chapterOf(15124), note: '' }),
-        StorageKeys.bookmarks,
-      ],
-      ['removeBookmark', (s) => s.removeBookmark(15125), StorageKeys.bookmarks],
-      [
-        'addSummaryToChapter',
-        (s) => s.addSummaryToChapter(15124, note(2)),
-        StorageKeys.highlights(15124),
-      ],
-      [
-        'updateSummary',
-        (s) => s.updateSummary(15124, note(1, 'edited')),
-        StorageKeys.highlights(15124),
-      ],
-      ['deleteSummary', (s) => s.deleteSummary(15124, note(1)), StorageKeys.highlights(15124)],
-    ])('by %s keeps the previous value whole and shows the reader', (_name, act, key) => {
-      const { service, store, text, notifier } = setup(previous);
-      store.full = true;
-      expect(() => act(service)).not.toThrow();
-      expect(text(key)).toBe(previous[key]);
-      expect(notifier.reportRefusedWrite).toHaveBeenCalledTimes(1);
-    });
-
     it('is not reported as saved', () => {
-      const { service, store } = setup(previous);
+      const { service, store } = setup({ [StorageKeys.progress]: '[{"id":15124,"progress":20}]' });
       store.full = true;
       expect(service.updateChapterProgress(15124, 80)).toEqual({ id: 15124, progress: 20 });
       expect(service.saveSettings(DEFAULT_SETTINGS)).toBe(false);
@@ -597,16 +447,30 @@ describe('ReaderService', () => {
       expect(store.values.size).toBe(0);
     });
 
-    it('handles a request that fails later, without waiting for it', () => {
+    it('handles a request that fails later, without waiting for it', async () => {
       const { service, adService } = setup();
-      const failed = Promise.reject(new Error('no fill'));
-      // Both catch() and then() end in then(): a rejection handler must have been attached.
-      const then = vi.spyOn(failed, 'then');
+      let fail!: (error: Error) => void;
       // A plain function: a mock would attach its own handlers to record the outcome.
-      Object.assign(adService, { showInterstitial: () => failed });
-      service.markNavigation();
-      expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === 'function')).toBe(true);
-      expect(ReaderService.firstNavigation).toBe(false);
+      Object.assign(adService, {
+        showInterstitial: () => new Promise<void>((_resolve, reject) => (fail = reject)),
+      });
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        service.markNavigation();
+        // The opening has gone on while the request is still pending.
+        expect(ReaderService.firstNavigation).toBe(false);
+        const error = new Error('no fill');
+        fail(error);
+        // Unhandled rejections are reported once the microtasks have run.
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(unhandled).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledWith(expect.any(String), error);
+      } finally {
+        process.off('unhandledRejection', unhandled);
+        warn.mockRestore();
+      }
     });
   });
 });

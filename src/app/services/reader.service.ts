@@ -11,56 +11,11 @@ import {
 } from '../models/reading-state';
 import { AdService } from './ad.service';
 import { BookService } from './book.service';
+import { ignoreFailure } from './ignore-failure';
 import { KeyValueStore } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
-
-/** What a key holds: a JSON array, or one JSON object. */
-type Shape = 'list' | 'record';
-
-/** A stored text, read for its key's shape. */
-type Reading =
-  | { readonly state: 'absent' }
-  | { readonly state: 'unreadable' }
-  | { readonly state: 'value'; readonly value: unknown };
-
-/** Member order of every stored record; members not listed keep their place after these. */
-const MEMBER_ORDER = {
-  progress: ['id', 'progress'],
-  settings: ['nightMode', 'size', 'family'],
-  bookmark: ['chapter', 'note'],
-  chapter: ['id', 'book_id', 'chapter', 'content', 'created_at', 'page'],
-  summary: ['summary', 'highlight', 'time'],
-} as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A stored JSON value that counts as absent. */
-function isAbsent(value: unknown): boolean {
-  return value === null || value === false || value === 0 || value === '';
-}
-
-function parseStored(text: string | null, shape: Shape): Reading {
-  let value: unknown;
-  try {
-    value = JSON.parse(text ?? 'null');
-  } catch {
-    return { state: 'unreadable' };
-  }
-  if (isAbsent(value)) return { state: 'absent' };
-  const fits = shape === 'list' ? Array.isArray(value) : isRecord(value);
-  return fits ? { state: 'value', value } : { state: 'unreadable' };
-}
-
-/** The record's members in the stored order; anything that is not a record stays as it is. */
-function inOrder(value: unknown, members: readonly string[]): unknown {
-  if (!isRecord(value)) return value;
-  const ordered: Record<string, unknown> = {};
-  for (const member of members) if (Object.hasOwn(value, member)) ordered[member] = value[member];
-  return Object.assign(ordered, value);
-}
+import { StoredValues, isRecord } from './stored-values';
 
 /** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
 function progressOf(record: ChapterProgress): number {
@@ -100,10 +55,9 @@ export class ReaderService implements OnDestroy {
   /** The app's instance, for the class-level `setAsLatestChapter`. */
   private static current?: ReaderService;
 
-  private readonly store = inject(KeyValueStore);
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
-  private readonly notifier = inject(StorageNotifier);
+  private readonly storage = new StoredValues(inject(KeyValueStore), inject(StorageNotifier));
 
   constructor() {
     ReaderService.current = this;
@@ -117,7 +71,7 @@ export class ReaderService implements OnDestroy {
 
   /** Every stored progress record, in the order the chapters were first opened. */
   get chaptersProgress(): ChapterProgress[] {
-    return this.readList<ChapterProgress>(StorageKeys.progress);
+    return this.storage.readList<ChapterProgress>(StorageKeys.progress);
   }
 
   /** The stored record of chapter `id`, if any. */
@@ -134,7 +88,7 @@ export class ReaderService implements OnDestroy {
     if (stored) return stored;
     const created: ChapterProgress = { id, progress: 0 };
     if (Number.isSafeInteger(id)) {
-      this.writeJson(StorageKeys.progress, 'list', [...this.chaptersProgress, created]);
+      this.storage.writeList(StorageKeys.progress, [...this.chaptersProgress, created]);
     }
     return created;
   }
@@ -153,7 +107,7 @@ export class ReaderService implements OnDestroy {
     const kept: ChapterProgress =
       stored && progressOf(stored) > progress ? stored : { id, progress };
     const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
-    const saved = this.writeJson(StorageKeys.progress, 'list', list);
+    const saved = this.storage.writeList(StorageKeys.progress, list);
     return saved || !stored ? kept : stored;
   }
 
@@ -178,7 +132,7 @@ export class ReaderService implements OnDestroy {
 
   /** The id text of the chapter opened last, or null. */
   get latestChapter(): string | null {
-    return this.readText(StorageKeys.latestChapter);
+    return this.storage.readText(StorageKeys.latestChapter);
   }
 
   /**
@@ -188,15 +142,15 @@ export class ReaderService implements OnDestroy {
    */
   static setAsLatestChapter(id: number): void {
     if (!Number.isSafeInteger(id) || id < 0) return;
-    ReaderService.current?.writeText(StorageKeys.latestChapter, String(id));
+    ReaderService.current?.storage.writeText(StorageKeys.latestChapter, String(id));
   }
 
   // --- Settings -------------------------------------------------------------------------------
 
   /** The stored settings as stored; the defaults, written back, when none are stored. */
   getSettings(): ReadingSettings {
-    const reading = this.read(StorageKeys.settings, 'record');
-    if (reading.state === 'value') return reading.value as ReadingSettings;
+    const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
+    if (settings) return settings;
     const defaults = { ...DEFAULT_SETTINGS };
     this.saveSettings(defaults);
     return defaults;
@@ -204,14 +158,14 @@ export class ReaderService implements OnDestroy {
 
   /** Replaces the stored settings whole; false when the store refused it. */
   saveSettings(settings: ReadingSettings): boolean {
-    return this.writeJson(StorageKeys.settings, 'record', inOrder(settings, MEMBER_ORDER.settings));
+    return this.storage.writeRecord(StorageKeys.settings, settings);
   }
 
   // --- Bookmarks ------------------------------------------------------------------------------
 
   /** Every stored bookmark, in the order they were made. */
   get bookmarks(): Bookmark[] {
-    return this.readList<Bookmark>(StorageKeys.bookmarks);
+    return this.storage.readList<Bookmark>(StorageKeys.bookmarks);
   }
 
   /** The first bookmark of chapter `id`, if any. */
@@ -226,13 +180,7 @@ export class ReaderService implements OnDestroy {
 
   /** Replaces the stored bookmarks whole; false when the store refused it. */
   saveBookmarks(bookmarks: Bookmark[]): boolean {
-    const ordered = bookmarks.map((bookmark) => {
-      const outer = inOrder(bookmark, MEMBER_ORDER.bookmark);
-      return isRecord(outer)
-        ? { ...outer, chapter: inOrder(outer['chapter'], MEMBER_ORDER.chapter) }
-        : outer;
-    });
-    return this.writeJson(StorageKeys.bookmarks, 'list', ordered);
+    return this.storage.writeList(StorageKeys.bookmarks, bookmarks);
   }
 
   /** Removes every bookmark of chapter `id`; false when the store refused it. */
@@ -247,7 +195,7 @@ export class ReaderService implements OnDestroy {
 
   /** The notes of chapter `id`, in the order they were saved. */
   getChapterSummary(id: number | string): Summary[] {
-    return this.readList<Summary>(StorageKeys.highlights(id));
+    return this.storage.readList<Summary>(StorageKeys.highlights(id));
   }
 
   /** Appends a note to chapter `id`; false when the store refused it. */
@@ -257,8 +205,7 @@ export class ReaderService implements OnDestroy {
 
   /** Replaces the notes of chapter `id` whole; false when the store refused it. */
   saveChapterSummary(id: number | string, summaries: Summary[]): boolean {
-    const ordered = summaries.map((summary) => inOrder(summary, MEMBER_ORDER.summary));
-    return this.writeJson(StorageKeys.highlights(id), 'list', ordered);
+    return this.storage.writeList(StorageKeys.highlights(id), summaries);
   }
 
   /** Replaces, in place, every note of chapter `id` with the same `time`. */
@@ -290,56 +237,11 @@ export class ReaderService implements OnDestroy {
     if (ReaderService.navigationCount % 3 !== 0 && !ReaderService.firstNavigation) return;
     ReaderService.firstNavigation = false;
     // The opening goes on whatever becomes of the advertisement.
-    try {
-      this.adService.showInterstitial().catch(() => undefined);
-    } catch {
-      // A request that fails at once is no different from one that fails later.
-    }
+    this.requestInterstitial().catch(ignoreFailure('interstitial'));
   }
 
-  // --- Stored values --------------------------------------------------------------------------
-
-  private readText(key: string): string | null {
-    try {
-      return this.store.get(key);
-    } catch {
-      return null;
-    }
-  }
-
-  private read(key: string, shape: Shape): Reading {
-    return parseStored(this.readText(key), shape);
-  }
-
-  private readList<T>(key: string): T[] {
-    const reading = this.read(key, 'list');
-    return reading.state === 'value' ? (reading.value as T[]) : [];
-  }
-
-  /** Writes `value` as compact JSON; false, shown to the reader, when the store refused it. */
-  private writeJson(key: string, shape: Shape, value: unknown): boolean {
-    return this.keepUnreadable(key, shape) && this.writeText(key, JSON.stringify(value));
-  }
-
-  private writeText(key: string, text: string): boolean {
-    try {
-      this.store.set(key, text);
-      return true;
-    } catch {
-      this.notifier.reportRefusedWrite();
-      return false;
-    }
-  }
-
-  /**
-   * Copies a value that cannot be read aside before it is written over, the first time only.
-   * False when the copy was refused: the value must then not be written over either.
-   */
-  private keepUnreadable(key: string, shape: Shape): boolean {
-    const text = this.readText(key);
-    if (text === null || parseStored(text, shape).state !== 'unreadable') return true;
-    const copyKey = StorageKeys.unreadable(key);
-    if (this.readText(copyKey) !== null) return true;
-    return this.writeText(copyKey, text);
+  /** The interstitial as a promise, also when the request fails before it starts. */
+  private async requestInterstitial(): Promise<void> {
+    await this.adService.showInterstitial();
   }
 }

@@ -4,10 +4,11 @@ import { ToastController } from '@ionic/angular';
 
 import { ToastResult } from '../models/toast-result';
 import { AdService } from './ad.service';
-import { KeyValueStore, MemoryStore } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { ReadingResumeService } from './reading-resume.service';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
+import { MemoryStore } from './testing/memory-store';
 
 /** Behaves as an Ionic toast does: one dismissal, and a later dismiss() that does nothing. */
 class FakeToast {

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular';
 
 import { ToastResult } from '../models/toast-result';
 import { AdService } from './ad.service';
+import { ignoreFailure } from './ignore-failure';
 import { ReaderService } from './reader.service';
 
 /** The two offers to pick up reading: reopen the last chapter, and go back to the last spot. */
@@ -27,14 +28,13 @@ export class ReadingResumeService {
     return new Promise<ToastResult>((resolve) => {
       this.makeToast(message)
         .then((toast) => {
-          toast.present().catch(() => undefined);
-          toast.onDidDismiss().then(
-            ({ role }) => resolve({ role }),
-            () => undefined,
-          );
+          toast.present().catch(ignoreFailure('presenting an offer'));
+          toast
+            .onDidDismiss()
+            .then(({ role }) => resolve({ role }), ignoreFailure('the dismissal of an offer'));
           this.delayCLose(toast);
         })
-        .catch(() => undefined);
+        .catch(ignoreFailure('making an offer'));
     });
   }
 
@@ -44,7 +44,7 @@ export class ReadingResumeService {
    */
   delayCLose(toast: HTMLIonToastElement): void {
     setTimeout(() => {
-      toast.dismiss().catch(() => undefined);
+      toast.dismiss().catch(ignoreFailure('closing an offer'));
     }, ReadingResumeService.closeDelay);
   }
 
@@ -55,7 +55,7 @@ export class ReadingResumeService {
       if (role !== ReadingResumeService.acceptRole) return;
       this.showRewardVideo().then(
         () => this.openLastChapter(),
-        () => undefined,
+        ignoreFailure('the rewarded video'),
       );
     });
   }
@@ -65,7 +65,7 @@ export class ReadingResumeService {
     const latest = this.readerService.latestChapter;
     if (!latest) return;
     // One path segment whatever the stored text holds: it can only ever name a chapter address.
-    this.router.navigate(['/chapter', latest]).catch(() => undefined);
+    this.router.navigate(['/chapter', latest]).catch(ignoreFailure('opening the last chapter'));
   }
 
   /**

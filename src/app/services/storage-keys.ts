@@ -1,3 +1,5 @@
+const HIGHLIGHTS_PREFIX = 'highlights/chapter/';
+
 /** Every key the app writes to the key-value store. */
 export const StorageKeys = {
   progress: 'chapters/progress',
@@ -5,7 +7,9 @@ export const StorageKeys = {
   settings: 'settings/reading',
   bookmarks: 'bookmarks/chapters',
   /** The notes of one chapter; the id is written as plain decimal digits. */
-  highlights: (chapterId: number | string) => `highlights/chapter/${String(chapterId)}`,
+  highlights: (chapterId: number | string) => `${HIGHLIGHTS_PREFIX}${String(chapterId)}`,
+  /** Whether `key` holds the notes of one chapter. */
+  isHighlights: (key: string) => key.startsWith(HIGHLIGHTS_PREFIX),
   /**
    * Where a value that could not be read is kept, once, before the key is first written again,
    * so that nothing the reader saved is lost by reading it as empty and saving over it.

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
+import { ignoreFailure } from './ignore-failure';
+
 /** Tells the reader, calmly, that something they changed could not be stored. */
 @Injectable({ providedIn: 'root' })
 export class StorageNotifier {
@@ -19,7 +21,7 @@ export class StorageNotifier {
         await toast.present();
         await toast.onDidDismiss();
       })
-      .catch(() => undefined)
+      .catch(ignoreFailure('the storage-full toast'))
       .finally(() => (this.showing = false));
   }
 }

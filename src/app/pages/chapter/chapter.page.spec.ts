@@ -5,8 +5,9 @@ import { IonContent, provideIonicAngular } from '@ionic/angular';
 
 import { registerIcons } from '../../icons';
 import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore, MemoryStore } from '../../services/key-value-store';
+import { KeyValueStore } from '../../services/key-value-store';
 import { ReaderService } from '../../services/reader.service';
+import { MemoryStore } from '../../services/testing/memory-store';
 import { ChapterPageModule } from './chapter.module';
 import { ChapterPage, ScrollEndEvent, scrolledPercent } from './chapter.page';
 

@@ -1,0 +1,157 @@
+import { KeyValueStore } from './key-value-store';
+import { StorageKeys } from './storage-keys';
+import { StorageNotifier } from './storage-notifier';
+
+/** What a key holds: a JSON array, or one JSON object. */
+type Shape = 'list' | 'record';
+
+/** A stored text, read for its key's shape. */
+type Reading =
+  | { readonly state: 'absent' }
+  | { readonly state: 'unreadable' }
+  | { readonly state: 'value'; readonly value: unknown };
+
+/** The order of a stored record's members, and of the records nested in it. */
+interface MemberOrder {
+  readonly members: readonly string[];
+  readonly nested?: Readonly<Record<string, MemberOrder>>;
+}
+
+const PROGRESS: MemberOrder = { members: ['id', 'progress'] };
+const SETTINGS: MemberOrder = { members: ['nightMode', 'size', 'family'] };
+const CHAPTER: MemberOrder = {
+  members: ['id', 'book_id', 'chapter', 'content', 'created_at', 'page'],
+};
+const BOOKMARK: MemberOrder = { members: ['chapter', 'note'], nested: { chapter: CHAPTER } };
+const SUMMARY: MemberOrder = { members: ['summary', 'highlight', 'time'] };
+
+/** The member order of the records that `key` holds; none for a key of plain text. */
+function memberOrderOf(key: string): MemberOrder | undefined {
+  switch (key) {
+    case StorageKeys.progress:
+      return PROGRESS;
+    case StorageKeys.settings:
+      return SETTINGS;
+    case StorageKeys.bookmarks:
+      return BOOKMARK;
+    default:
+      return StorageKeys.isHighlights(key) ? SUMMARY : undefined;
+  }
+}
+
+/** Whether `value` is a JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A stored JSON value that counts as absent. */
+function isAbsent(value: unknown): boolean {
+  return value === null || value === false || value === 0 || value === '';
+}
+
+function parseStored(text: string | null, shape: Shape): Reading {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? 'null');
+  } catch {
+    return { state: 'unreadable' };
+  }
+  if (isAbsent(value)) return { state: 'absent' };
+  const fits = shape === 'list' ? Array.isArray(value) : isRecord(value);
+  return fits ? { state: 'value', value } : { state: 'unreadable' };
+}
+
+/**
+ * The record's members in the stored order, listed members first and the others after them in
+ * their own order; anything that is not a record stays as it is.
+ */
+function inOrder(value: unknown, order: MemberOrder | undefined): unknown {
+  if (!order || !isRecord(value)) return value;
+  const ordered: Record<string, unknown> = {};
+  for (const member of order.members) {
+    if (Object.hasOwn(value, member)) ordered[member] = value[member];
+  }
+  Object.assign(ordered, value);
+  for (const [member, inner] of Object.entries(order.nested ?? {})) {
+    if (Object.hasOwn(ordered, member)) ordered[member] = inOrder(ordered[member], inner);
+  }
+  return ordered;
+}
+
+/**
+ * The stored values of the key-value store as JSON lists, JSON records and plain text.
+ *
+ * Reads never fail: a value that is absent, not JSON, or of another shape than its key holds
+ * reads as absent. Before such an unreadable value is first written over it is copied aside, so
+ * that nothing saved is lost by reading it as empty and saving over it. A write that the store
+ * refuses leaves the key as it was, is shown to the reader, and comes back as false.
+ */
+export class StoredValues {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly notifier: Pick<StorageNotifier, 'reportRefusedWrite'>,
+  ) {}
+
+  /** The stored text of `key` as it stands, never parsed; null when there is none. */
+  readText(key: string): string | null {
+    try {
+      return this.store.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The list stored under `key`, freshly parsed; empty when it is absent or unreadable. */
+  readList<T>(key: string): T[] {
+    const reading = parseStored(this.readText(key), 'list');
+    return reading.state === 'value' ? (reading.value as T[]) : [];
+  }
+
+  /** The record stored under `key`, freshly parsed and as stored; undefined when there is none. */
+  readRecord<T extends object>(key: string): T | undefined {
+    const reading = parseStored(this.readText(key), 'record');
+    return reading.state === 'value' ? (reading.value as T) : undefined;
+  }
+
+  /** Replaces the text of `key`; false when the store refused it. */
+  writeText(key: string, text: string): boolean {
+    try {
+      this.store.set(key, text);
+      return true;
+    } catch {
+      this.notifier.reportRefusedWrite();
+      return false;
+    }
+  }
+
+  /** Replaces the list under `key` whole, as compact JSON; false when the store refused it. */
+  writeList(key: string, items: readonly unknown[]): boolean {
+    const order = memberOrderOf(key);
+    return this.writeJson(
+      key,
+      'list',
+      items.map((item) => inOrder(item, order)),
+    );
+  }
+
+  /** Replaces the record under `key` whole, as compact JSON; false when the store refused it. */
+  writeRecord(key: string, record: object): boolean {
+    return this.writeJson(key, 'record', inOrder(record, memberOrderOf(key)));
+  }
+
+  private writeJson(key: string, shape: Shape, value: unknown): boolean {
+    return this.keepUnreadable(key, shape) && this.writeText(key, JSON.stringify(value));
+  }
+
+  /**
+   * Copies a value that cannot be read aside before it is written over, the first time only.
+   * False when the copy was refused: the value must then not be written over either.
+   */
+  private keepUnreadable(key: string, shape: Shape): boolean {
+    const text = this.readText(key);
+    if (text === null || parseStored(text, shape).state !== 'unreadable') return true;
+    const copyKey = StorageKeys.unreadable(key);
+    if (this.readText(copyKey) !== null) return true;
+    return this.writeText(copyKey, text);
+  }
+}
