@@ -6,9 +6,9 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app-settings';
+import { APP_SETTINGS, adMobUnitsFor } from '../app-settings';
 import { AdService } from './ad.service';
 
 /** The ads plugin's bridge; tests hand in a fake. */
@@ -44,7 +44,7 @@ async function removeAll(handles: PluginListenerHandle[]): Promise<void> {
 @Injectable()
 export class AdMobAdService extends AdService {
   private readonly adMob = inject(ADMOB_PLUGIN);
-  private readonly ids = APP_SETTINGS.admob;
+  private readonly ids = adMobUnitsFor(inject(APP_SETTINGS).admob, Capacitor.getPlatform());
   private started?: Promise<void>;
   private showing = false;
 
