@@ -6,7 +6,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = defineConfig([
-  { ignores: ['android/**', 'dist/**', '.angular/**', 'src/app/data/book.data.ts'] },
+  { ignores: ['android/**', 'ios/**', 'dist/**', '.angular/**', 'src/app/data/book.data.ts'] },
   {
     files: ['**/*.ts'],
     extends: [

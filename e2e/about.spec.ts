@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { APP_SETTINGS } from '../src/app/app-settings';
+import APP_SETTINGS from '../src/app/app-settings.json';
 
 test.describe('about screens', () => {
   test("About This Book shows the book's title and description on a card", async ({ page }) => {

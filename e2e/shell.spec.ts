@@ -1,6 +1,6 @@
 import { Page, test as base, expect } from '@playwright/test';
 
-import { APP_SETTINGS } from '../src/app/app-settings';
+import APP_SETTINGS from '../src/app/app-settings.json';
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { closeAdvertisement } from './helpers';
 

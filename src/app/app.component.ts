@@ -27,6 +27,7 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
+  private readonly settings = inject(APP_SETTINGS);
 
   private focusBeforeMenu?: HTMLElement;
 
@@ -78,6 +79,6 @@ export class AppComponent {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(APP_SETTINGS.moreAppsUrl);
+    this.outsideLinks.open(this.settings.moreAppsUrl);
   }
 }

@@ -18,15 +18,19 @@ export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdS
   }
 }
 
-/** Provides `AdService` as the settings and the platform choose; only the chosen one is made. */
-export function provideAdService(ads: AppSettings['ads'] = APP_SETTINGS.ads): Provider[] {
+/**
+ * Provides `AdService` as `ads` (by default the settings' choice) and the platform choose; only
+ * the chosen one is made.
+ */
+export function provideAdService(ads?: AppSettings['ads']): Provider[] {
   return [
     NoAdService,
     HouseAdService,
     AdMobAdService,
     {
       provide: AdService,
-      useFactory: () => inject(adServiceFor(ads, Capacitor.isNativePlatform())),
+      useFactory: () =>
+        inject(adServiceFor(ads ?? inject(APP_SETTINGS).ads, Capacitor.isNativePlatform())),
     },
   ];
 }

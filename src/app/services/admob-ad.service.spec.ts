@@ -4,8 +4,10 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
+import { Capacitor } from '@capacitor/core';
 
 import { APP_SETTINGS } from '../app-settings';
+import { TEST_SETTINGS } from '../app-settings.testing';
 import { ADMOB_PLUGIN, AdMobAdService } from './admob-ad.service';
 
 type Listener = (payload?: unknown) => void;
@@ -60,6 +62,7 @@ describe('AdMobAdService', () => {
       providers: [
         AdMobAdService,
         { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       ],
     });
     service = TestBed.inject(AdMobAdService);
@@ -86,8 +89,8 @@ describe('AdMobAdService', () => {
       const shown = service.showInterstitial();
       await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalled());
       expect(plugin.prepareInterstitial).toHaveBeenCalledWith({
-        adId: APP_SETTINGS.admob.interstitialId,
-        isTesting: APP_SETTINGS.admob.testing,
+        adId: TEST_SETTINGS.admob.android.interstitialId,
+        isTesting: TEST_SETTINGS.admob.testing,
       });
       expect(await stateOf(shown)).toBe('pending');
 
@@ -137,8 +140,8 @@ describe('AdMobAdService', () => {
       const shown = service.showRewardVideo();
       await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
       expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
-        adId: APP_SETTINGS.admob.rewardedId,
-        isTesting: APP_SETTINGS.admob.testing,
+        adId: TEST_SETTINGS.admob.android.rewardedId,
+        isTesting: TEST_SETTINGS.admob.testing,
       });
       plugin.emit(RewardAdPluginEvents.Rewarded, { type: 'coins', amount: 1 });
       expect(await stateOf(shown)).toBe('pending');
@@ -158,6 +161,44 @@ describe('AdMobAdService', () => {
     it('fails when the video cannot be loaded', async () => {
       plugin.prepareRewardVideoAd.mockRejectedValueOnce(new Error('no fill'));
       await expect(service.showRewardVideo()).rejects.toThrow('no fill');
+    });
+  });
+});
+
+describe('AdMobAdService’s ad units', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['android', TEST_SETTINGS.admob.android],
+    ['ios', TEST_SETTINGS.admob.ios],
+  ])('are the settings’ units for %s', async (platform, units) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const plugin = new FakeAdMob();
+    TestBed.configureTestingModule({
+      providers: [
+        AdMobAdService,
+        { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
+        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      ],
+    });
+    const service = TestBed.inject(AdMobAdService);
+
+    const interstitial = service.showInterstitial();
+    await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalled());
+    plugin.emit(InterstitialAdPluginEvents.Dismissed);
+    await interstitial;
+    const video = service.showRewardVideo().catch(() => undefined);
+    await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
+    plugin.emit(RewardAdPluginEvents.Dismissed);
+    await video;
+
+    expect(plugin.prepareInterstitial).toHaveBeenCalledWith({
+      adId: units.interstitialId,
+      isTesting: false,
+    });
+    expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
+      adId: units.rewardedId,
+      isTesting: false,
     });
   });
 });

@@ -6,9 +6,9 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app-settings';
+import { APP_SETTINGS, adMobUnitsFor } from '../app-settings';
 import { AdService } from './ad.service';
 import { ignoreFailure } from './ignore-failure';
 
@@ -47,7 +47,7 @@ async function removeAll(handles: PluginListenerHandle[]): Promise<void> {
 @Injectable()
 export class AdMobAdService extends AdService {
   private readonly adMob = inject(ADMOB_PLUGIN);
-  private readonly ids = APP_SETTINGS.admob;
+  private readonly ids = adMobUnitsFor(inject(APP_SETTINGS).admob, Capacitor.getPlatform());
   private started?: Promise<void>;
 
   /** Starts the SDK once; a failed start is tried again by the next request. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { APP_SETTINGS } from '../app-settings';
+import { TEST_SETTINGS } from '../app-settings.testing';
 import { provideAdService } from './ad.providers';
 import { AdService } from './ad.service';
 import { HouseAdService } from './house-ad.service';
@@ -52,6 +53,7 @@ function setUp(ads: Parameters<typeof provideAdService>[0] = 'house'): AdService
     providers: [
       provideIonicAngular({ animated: false }),
       provideAdService(ads),
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       { provide: OutsideLinkService, useValue: { open: vi.fn() } },
     ],
   });
@@ -91,7 +93,7 @@ describe('HouseAdService', () => {
       await presented('Advertisement');
       button('More Apps').click();
       expect(TestBed.inject(OutsideLinkService).open).toHaveBeenCalledWith(
-        APP_SETTINGS.moreAppsUrl,
+        TEST_SETTINGS.moreAppsUrl,
       );
       button('Close advertisement').click();
     });
@@ -120,11 +122,11 @@ describe('HouseAdService', () => {
       let done = false;
       const shown = service.showRewardVideo().then(() => (done = true));
       await presented('Rewarded video');
-      expect(countdown()).toBe(String(APP_SETTINGS.rewardSeconds));
+      expect(countdown()).toBe(String(TEST_SETTINGS.rewardSeconds));
 
       await advanceSeconds(1);
-      expect(countdown()).toBe(String(APP_SETTINGS.rewardSeconds - 1));
-      await advanceSeconds(APP_SETTINGS.rewardSeconds - 2);
+      expect(countdown()).toBe(String(TEST_SETTINGS.rewardSeconds - 1));
+      await advanceSeconds(TEST_SETTINGS.rewardSeconds - 2);
       expect(countdown()).toBe('1');
       expect(done).toBe(false);
 
@@ -148,7 +150,7 @@ describe('HouseAdService', () => {
       const next = service.showInterstitial();
       await presented('Advertisement');
       // The skipped video's countdown has stopped: it does not close the next advertisement.
-      await advanceSeconds(APP_SETTINGS.rewardSeconds);
+      await advanceSeconds(TEST_SETTINGS.rewardSeconds);
       expect(heading()).toBe('Advertisement');
       button('Close advertisement').click();
       await expect(next).resolves.toBeUndefined();

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { APP_SETTINGS } from '../app-settings';
 import { HouseAdComponent, HouseAdRoles } from '../components/house-ad/house-ad.component';
 import { AdService } from './ad.service';
 
@@ -29,7 +28,7 @@ export class HouseAdService extends AdService {
     return this.exclusively(async () => {
       const modal = await this.modalController.create({
         component: HouseAdComponent,
-        componentProps: { kind, seconds: APP_SETTINGS.rewardSeconds },
+        componentProps: { kind },
         backdropDismiss: false,
         cssClass: 'house-ad-modal',
         htmlAttributes: { 'aria-label': kind === 'reward' ? 'Rewarded video' : 'Advertisement' },

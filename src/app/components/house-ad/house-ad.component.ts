@@ -20,11 +20,12 @@ export const HouseAdRoles = {
 export class HouseAdComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outsideLinks = inject(OutsideLinkService);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** 'interstitial' or 'reward'. */
   @Input() kind: 'interstitial' | 'reward' = 'interstitial';
-  /** Length of the rewarded video's countdown. */
-  @Input() seconds = APP_SETTINGS.rewardSeconds;
+  /** Length of the rewarded video's countdown, in seconds. */
+  @Input() seconds = this.settings.rewardSeconds;
 
   protected remaining = 0;
   private timer?: ReturnType<typeof setInterval>;
@@ -39,7 +40,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(APP_SETTINGS.moreAppsUrl);
+    this.outsideLinks.open(this.settings.moreAppsUrl);
   }
 
   protected close(): void {

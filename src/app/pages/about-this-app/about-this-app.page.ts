@@ -12,9 +12,10 @@ import { OutsideLinkService } from '../../services/outside-link.service';
 })
 export class AboutThisAppPage {
   private readonly outsideLinks = inject(OutsideLinkService);
+  private readonly settings = inject(APP_SETTINGS);
 
-  protected readonly publisherUrl = APP_SETTINGS.publisherUrl;
-  protected readonly publisherLinkText = APP_SETTINGS.publisherLinkText;
+  protected readonly publisherUrl = this.settings.publisherUrl;
+  protected readonly publisherLinkText = this.settings.publisherLinkText;
 
   /** Opens the publisher's website outside the app instead of in place of it. */
   protected openPublisherSite(event: Event): void {

@@ -1,2 +1,0 @@
-export function readAdMobAppId(settingsSource: string): string;
-export function withAdMobAppId(manifest: string, id: string): string;
