@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { closeAdvertisement, openChapter, seedStorage } from './helpers';
-import {
-  chapterText,
-  closeSettings,
-  expectStored,
-  openSettings,
-  reader,
-  scrollReader,
-} from './reader-helpers';
+import { closeAdvertisement, expectStored, openChapter, seedStorage } from './helpers';
+import { chapterText, closeSettings, openSettings, reader, scrollReader } from './reader-helpers';
 
 const settings = (nightMode: boolean, size: number, family: string) =>
   JSON.stringify({ nightMode, size, family });
