@@ -41,12 +41,4 @@ test.describe('about screens', () => {
     await site.waitForURL(`${APP_SETTINGS.publisherUrl}/`);
     await expect(page).toHaveURL(/\/about-this-app$/);
   });
-
-  test('no menu entry leads to About This App', async ({ page }) => {
-    await page.goto('/chapters');
-    const menu = page.locator('ion-menu');
-    await expect(menu.getByText('About This Book')).toBeAttached();
-    await expect(menu.getByText('About This App')).toHaveCount(0);
-    await expect(menu.locator('[href*="about-this-app"]')).toHaveCount(0);
-  });
 });

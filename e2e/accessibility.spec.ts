@@ -1,8 +1,24 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility-helpers';
-import { closeAdvertisement, openChapter, seedStorage } from './helpers';
-import { chapterRecord, chapterText, openSettings, reader, selectPassage } from './reader-helpers';
+import {
+  chapterRecord,
+  closeAdvertisement,
+  menuIsOpen,
+  openChapter,
+  openMenu,
+  seedStorage,
+  showProgressByChapter,
+  sideMenu,
+} from './helpers';
+import {
+  chapterText,
+  openSettings,
+  reader,
+  readerScroll,
+  saveBookmark,
+  selectPassage,
+} from './reader-helpers';
 
 const passage = 'We take great pleasure in presenting to the attention of students';
 
@@ -24,14 +40,6 @@ const readingState: Record<string, string> = {
 
 const nightMode = JSON.stringify({ nightMode: true, size: 21, family: 'Montserrat Regular' });
 
-/** Waits until the side menu has slid in on a phone (on a wide screen it always stands). */
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect
-    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
-    .toBe(true);
-}
-
 /**
  * True when the element, or anything it lies in (through shadow roots too), is hidden from
  * screen readers or made inert.
@@ -49,6 +57,15 @@ function hiddenFromReaders(locator: Locator): Promise<boolean> {
     }
     return false;
   });
+}
+
+/** Taps `opener`, waits for the alert dialog named `name` and audits the page with it open. */
+async function auditAlert(page: Page, opener: Locator, name: string): Promise<Locator> {
+  await opener.click();
+  const dialog = page.getByRole('alertdialog', { name });
+  await expect(dialog).toBeVisible();
+  await expectNoSeriousViolations(page, `the "${name}" dialog`);
+  return dialog;
 }
 
 // axe's rules include a name for every button, link and field, so each audit also checks that
@@ -145,17 +162,11 @@ test.describe('no serious or critical violation', () => {
     await expectNoSeriousViolations(page, 'the reader by night');
 
     const star = reader(page).getByRole('button', { name: 'Bookmark chapter' });
-    await star.click();
-    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
-    await expect(remove).toBeVisible();
-    await expectNoSeriousViolations(page, 'the "Bookmark Note" dialog');
+    const remove = await auditAlert(page, star, 'Bookmark Note');
     await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
     await expect(remove).toBeHidden();
 
-    await star.click();
-    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
-    await expect(add).toBeVisible();
-    await expectNoSeriousViolations(page, 'the "Bookmark Chapter" dialog');
+    await auditAlert(page, star, 'Bookmark Chapter');
   });
 
   test('in the reader by night with a passage selected, its notes, and the note dialogs', async ({
@@ -169,10 +180,7 @@ test.describe('no serious or critical violation', () => {
     const save = reader(page).getByRole('button', { name: 'Save highlight' });
     await expect(save).toBeVisible();
     await expectNoSeriousViolations(page, 'the reader with a passage selected');
-    await save.click();
-    const addNote = page.getByRole('alertdialog', { name: 'Add Note' });
-    await expect(addNote).toBeVisible();
-    await expectNoSeriousViolations(page, 'the "Add Note" dialog');
+    const addNote = await auditAlert(page, save, 'Add Note');
     await addNote.getByRole('button', { name: 'Cancel' }).click();
     await expect(addNote).toBeHidden();
 
@@ -180,10 +188,11 @@ test.describe('no serious or critical violation', () => {
     await expect(reader(page).getByText('The purpose of the book')).toBeVisible();
     await expectNoSeriousViolations(page, 'the notes by night');
 
-    await reader(page).getByRole('button', { name: 'Edit note' }).first().click();
-    const edit = page.getByRole('alertdialog', { name: 'Edit Note' });
-    await expect(edit).toBeVisible();
-    await expectNoSeriousViolations(page, 'the "Edit Note" dialog');
+    await auditAlert(
+      page,
+      reader(page).getByRole('button', { name: 'Edit note' }).first(),
+      'Edit Note',
+    );
   });
 
   test('over the toast that says a change could not be stored', async ({ page }) => {
@@ -199,11 +208,7 @@ test.describe('no serious or critical violation', () => {
         }
       }
     });
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Bookmark Chapter' })
-      .getByRole('button', { name: 'Save' })
-      .click();
+    await saveBookmark(page);
     await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
     await expectNoSeriousViolations(page, 'the storage-full toast');
   });
@@ -270,8 +275,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
   }) => {
     await seedStorage(page, readingState);
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Show me' }).click();
-    await closeAdvertisement(page);
+    await showProgressByChapter(page);
     await expect(page.getByRole('button', { name: 'Show me' })).toHaveCount(0);
     await expect(page.locator('app-home ion-item').first()).toBeFocused();
   });
@@ -281,11 +285,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
     await page.goto('/about');
     await openMenu(page);
     await page.keyboard.press('Escape');
-    await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
-      )
-      .toBe(false);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeFocused();
   });
 });
@@ -308,23 +308,14 @@ test.describe('the chapter text', () => {
     if (testInfo.project.name === 'phone') {
       await openMenu(page);
       await page.keyboard.press('Escape');
-      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     }
     expect(await hiddenFromReaders(text)).toBe(false);
 
     // Nothing else in the scroll area takes the focus: the text does, so that keys scroll it.
     await text.focus();
     await page.keyboard.press('PageDown');
-    await expect
-      .poll(() =>
-        reader(page)
-          .locator('ion-content')
-          .evaluate(
-            async (content) =>
-              (await (content as HTMLIonContentElement).getScrollElement()).scrollTop,
-          ),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await readerScroll(page)).top).toBeGreaterThan(0);
   });
 });
 
@@ -368,8 +359,7 @@ test.describe("the phone's text size", () => {
       '13px',
     );
     await expect(page.locator('app-progress-circle text')).toHaveCSS('font-size', '20px');
-    await page.getByRole('button', { name: 'Show me' }).click();
-    await closeAdvertisement(page);
+    await showProgressByChapter(page);
     await expect(page.locator('.progress-chip ion-label').first()).toHaveCSS('font-size', '15px');
 
     await page.goto('/chapter/15124');

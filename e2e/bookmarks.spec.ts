@@ -1,34 +1,22 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { seedStorage, storedText } from './helpers';
+import type { Chapter } from '../src/app/models/book';
+import { chapterRecord, seedStorage, storedText } from './helpers';
 
-const titles: Record<string, string> = {
-  '15124': 'Introduction',
-  '15126': 'Chapter II: The Seven Hermetic Principles',
-  '15130': 'Chapter VI: The Divine Paradox',
-  '15135': 'Chapter XI: Rhythm',
-};
+interface StoredBookmark {
+  chapter: Chapter;
+  note: string;
+}
 
 /** A bookmark as the reader stores it: a copy of the chapter record and the note. */
-function bookmark(id: string, note: string) {
-  return {
-    chapter: {
-      id,
-      book_id: '1908',
-      chapter: titles[id],
-      content: '<p>…</p>',
-      created_at: null,
-      page: null,
-    },
-    note,
-  };
+function bookmark(id: string, note: string): StoredBookmark {
+  return { chapter: chapterRecord(id), note };
 }
 
-function seedBookmarks(page: Page, bookmarks: ReturnType<typeof bookmark>[]): Promise<void> {
-  return seedStorage(page, { 'bookmarks/chapters': JSON.stringify(bookmarks) });
-}
-
-function bookmarksScreen(page: Page) {
+/** Opens the Bookmarks screen, over `bookmarks` stored as the reader stores them if given. */
+async function openBookmarks(page: Page, bookmarks?: StoredBookmark[]) {
+  if (bookmarks) await seedStorage(page, { 'bookmarks/chapters': JSON.stringify(bookmarks) });
+  await page.goto('/bookmarks');
   const screen = page.locator('app-bookmarks');
   return {
     rows: screen.locator('ion-item'),
@@ -39,14 +27,13 @@ function bookmarksScreen(page: Page) {
 
 async function storedChapterIds(page: Page): Promise<string[]> {
   const stored = JSON.parse((await storedText(page, 'bookmarks/chapters')) ?? 'null') as
-    ReturnType<typeof bookmark>[] | null;
+    StoredBookmark[] | null;
   return (stored ?? []).map((entry) => entry.chapter.id);
 }
 
 test.describe('bookmarks', () => {
   test('with none saved, a single line says so', async ({ page }) => {
-    await page.goto('/bookmarks');
-    const { rows } = bookmarksScreen(page);
+    const { rows } = await openBookmarks(page);
     await expect(rows).toHaveText(['You have not saved a bookmark yet!']);
     await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(0);
   });
@@ -54,13 +41,11 @@ test.describe('bookmarks', () => {
   test('lists them in stored order, shading every second one after each removal', async ({
     page,
   }) => {
-    await seedBookmarks(page, [
+    const { rows, remove } = await openBookmarks(page, [
       bookmark('15126', 'The seven principles'),
       bookmark('15124', ''),
       bookmark('15135', 'Swing of the pendulum'),
     ]);
-    await page.goto('/bookmarks');
-    const { rows, remove } = bookmarksScreen(page);
     await expect(rows).toHaveText([
       /^Chapter II: The Seven Hermetic Principles\s*The seven principles$/,
       /^Introduction\s*$/,
@@ -84,13 +69,11 @@ test.describe('bookmarks', () => {
   });
 
   test('removing one bookmark of a chapter removes every bookmark of it', async ({ page }) => {
-    await seedBookmarks(page, [
+    const { rows, remove } = await openBookmarks(page, [
       bookmark('15130', 'First visit'),
       bookmark('15124', 'Dedication'),
       bookmark('15130', 'Second visit'),
     ]);
-    await page.goto('/bookmarks');
-    const { rows, remove } = bookmarksScreen(page);
 
     await remove(2).click();
     await expect(rows).toHaveText([/^Introduction\s*Dedication$/]);
@@ -98,8 +81,7 @@ test.describe('bookmarks', () => {
   });
 
   test('the title and note open the chapter', async ({ page }) => {
-    await seedBookmarks(page, [bookmark('15124', 'Dedication'), bookmark('15130', 'Paradox')]);
-    await page.goto('/bookmarks');
+    await openBookmarks(page, [bookmark('15124', 'Dedication'), bookmark('15130', 'Paradox')]);
     await page.getByRole('link', { name: /Chapter VI: The Divine Paradox/ }).click();
     await expect(page).toHaveURL(/\/chapter\/15130$/);
   });

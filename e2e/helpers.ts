@@ -1,4 +1,38 @@
-import { Page, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Locator, Page, expect } from '@playwright/test';
+
+import type { Book, BookDataSet, Chapter } from '../src/app/models/book';
+
+/** The book as the app ships it: its data file, read rather than copied into the tests. */
+export const shippedBook: Book = (
+  JSON.parse(
+    readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'book'), 'utf8'),
+  ) as BookDataSet
+).book;
+
+/** Every chapter's title, in reading order. */
+export const chapterTitles: readonly string[] = shippedBook.chapters.map(
+  (chapter) => chapter.chapter,
+);
+
+/** Every chapter's id as a number, in reading order. */
+export const chapterIds: readonly number[] = shippedBook.chapters.map((chapter) =>
+  Number(chapter.id),
+);
+
+/** The data set's record of a chapter, as the app ships it. */
+export function chapterRecord(id: string | number): Chapter {
+  const chapter = shippedBook.chapters.find((candidate) => candidate.id === String(id));
+  if (!chapter) throw new Error(`No chapter ${id} in the data set`);
+  return chapter;
+}
+
+/** A chapter's title, as the app shows it. */
+export function chapterTitle(id: string | number): string {
+  return chapterRecord(id).chapter;
+}
 
 /**
  * Waits for the house interstitial and closes it. The first reader opened in a run always
@@ -25,9 +59,70 @@ export async function openChapter(
   await expect(page.locator('app-chapter')).toBeVisible();
 }
 
+/** Unlocks the progress by chapter with "Show me", closing the interstitial that it brings. */
+export async function showProgressByChapter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Show me' }).click();
+  await closeAdvertisement(page);
+}
+
+/** The side menu, which slides in on a phone and stands beside the screen on a wide one. */
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** A screen's entry in the side menu, by its exact title ("More Apps" is a button, not one). */
+export function menuEntry(page: Page, title: string): Locator {
+  return sideMenu(page).getByRole('link', { name: title, exact: true });
+}
+
+/** Whether the side menu reports itself open (only once its animation has ended). */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
+}
+
+/** The screen on top: the outlet's last, above those kept for the way back. */
+export function topScreen(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page').last();
+}
+
+/**
+ * The "Menu" button of the screen on top. It shows once the menu can slide in, so never on a wide
+ * screen, where the menu stands beside the screen.
+ */
+function menuButton(page: Page): Locator {
+  return topScreen(page).getByRole('button', { name: 'Menu' });
+}
+
+/** Slides the side menu in over the screen, as on a phone, and waits until it is fully open. */
+export async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect(menuEntry(page, 'Chapters')).toBeVisible();
+}
+
+/**
+ * Taps a screen's entry in the side menu, on any width. Where the menu slides in, it is opened
+ * first and waited for until it has closed again, so that a later tap on "Menu" opens it anew.
+ */
+export async function openFromMenu(page: Page, title: string): Promise<void> {
+  const entry = menuEntry(page, title);
+  // Either the menu stands beside the screen or the screen shows its menu button.
+  await expect(menuButton(page).or(entry).filter({ visible: true }).first()).toBeVisible();
+  const slidesIn = await menuButton(page).isVisible();
+  if (slidesIn) await openMenu(page);
+  await entry.click();
+  if (slidesIn) await expect(entry).toBeHidden();
+}
+
 /** The stored text of a localStorage key, read in the page. */
 export function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** Waits until `key` holds exactly `text` in localStorage (`null`: until it is absent). */
+export async function expectStored(page: Page, key: string, text: string | null): Promise<void> {
+  await expect.poll(() => storedText(page, key)).toBe(text);
 }
 
 /**

@@ -1,6 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement, seedStorage } from './helpers';
+import {
+  chapterIds,
+  closeAdvertisement,
+  openFromMenu,
+  seedStorage,
+  showProgressByChapter,
+} from './helpers';
 
 /** Stores progress records as the reader writes them, in the given order. */
 function seedProgress(
@@ -10,39 +16,40 @@ function seedProgress(
   return seedStorage(page, { 'chapters/progress': JSON.stringify(records) });
 }
 
-const allChapterIds = Array.from({ length: 16 }, (_, index) => 15124 + index);
-
 function ring(page: Page) {
   const circle = page.locator('app-progress-circle');
   return { circle, path: circle.locator('path'), label: circle.locator('text') };
 }
 
 test.describe('overall progress ring', () => {
-  test('a fresh install shows 0% with nothing drawn', async ({ page }) => {
-    await page.goto('/home');
-    const { path, label } = ring(page);
-    await expect(label).toHaveText('0%');
-    await expect(path).toHaveAttribute('stroke-dasharray', '0 251.2');
-  });
-
-  test('one chapter read of sixteen shows 6% over a dash of 33.9', async ({ page }) => {
-    await seedProgress(page, [{ id: 15126, progress: 100 }]);
-    await page.goto('/home');
-    const { path, label } = ring(page);
-    await expect(label).toHaveText('6%');
-    await expect(path).toHaveAttribute('stroke-dasharray', '33.9 251.2');
-  });
-
-  test('every chapter read shows 100% over a dash of 565', async ({ page }) => {
-    await seedProgress(
-      page,
-      allChapterIds.map((id) => ({ id, progress: 100 })),
-    );
-    await page.goto('/home');
-    const { path, label } = ring(page);
-    await expect(label).toHaveText('100%');
-    await expect(path).toHaveAttribute('stroke-dasharray', '565 251.2');
-  });
+  const cases: { name: string; read: readonly number[]; percent: string; dash: string }[] = [
+    { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', dash: '0' },
+    {
+      name: 'one chapter read of sixteen shows 6% over a dash of 33.9',
+      read: [15126],
+      percent: '6%',
+      dash: '33.9',
+    },
+    {
+      name: 'every chapter read shows 100% over a dash of 565',
+      read: chapterIds,
+      percent: '100%',
+      dash: '565',
+    },
+  ];
+  for (const { name, read, percent, dash } of cases) {
+    test(name, async ({ page }) => {
+      if (read.length > 0)
+        await seedProgress(
+          page,
+          read.map((id) => ({ id, progress: 100 })),
+        );
+      await page.goto('/home');
+      const { path, label } = ring(page);
+      await expect(label).toHaveText(percent);
+      await expect(path).toHaveAttribute('stroke-dasharray', `${dash} 251.2`);
+    });
+  }
 
   test('the ring takes the viewport less 70 px on a phone and stays inside its card', async ({
     page,
@@ -117,8 +124,7 @@ test.describe('progress by chapter', () => {
   test('a record of an unknown chapter still opens its address', async ({ page }) => {
     await seedProgress(page, [{ id: 99999, progress: 12.5 }]);
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Show me' }).click();
-    await closeAdvertisement(page);
+    await showProgressByChapter(page);
     await page.locator('app-home ion-item').click();
     await expect(page).toHaveURL(/\/chapter\/99999$/);
   });
@@ -136,16 +142,15 @@ test.describe('progress by chapter', () => {
     await expect(chip.locator('ion-label')).toHaveCSS('font-size', '15px');
   });
 
-  test('a screen made anew starts locked again', async ({ page }, testInfo) => {
+  test('a screen made anew starts locked again', async ({ page }) => {
     await seedProgress(page, [{ id: 15126, progress: 50 }]);
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Show me' }).click();
-    await closeAdvertisement(page);
+    await showProgressByChapter(page);
     await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toHaveCount(0);
 
-    await openFromMenu(page, 'Chapters', testInfo.project.name);
+    await openFromMenu(page, 'Chapters');
     await expect(page).toHaveURL(/\/chapters$/);
-    await openFromMenu(page, 'Check Reading Progress', testInfo.project.name);
+    await openFromMenu(page, 'Check Reading Progress');
     await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toBeVisible();
   });
 
@@ -156,14 +161,6 @@ test.describe('progress by chapter', () => {
     await expect(page.getByText('Search Chapters')).toBeVisible();
   });
 });
-
-/** Taps a side-menu entry; on a phone the menu is opened first. */
-async function openFromMenu(page: Page, entry: string, project: string): Promise<void> {
-  if (project === 'phone') {
-    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  }
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
 
 /** Where an element is drawn; it must be drawn. */
 async function boxOf(

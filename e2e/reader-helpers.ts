@@ -1,24 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { Locator, Page, expect } from '@playwright/test';
 
-import type { BookDataSet, Chapter } from '../src/app/models/book';
-
-const dataSet = JSON.parse(
-  readFileSync(join(__dirname, '..', 'src', 'assets', 'data', 'book'), 'utf8'),
-) as BookDataSet;
-
-/** The data set's record of a chapter, as the app ships it. */
-export function chapterRecord(id: string): Chapter {
-  const chapter = dataSet.book.chapters.find((candidate) => candidate.id === id);
-  if (!chapter) throw new Error(`No chapter ${id} in the data set`);
-  return chapter;
-}
+/** Ionic's `ion-content`, as far as the tests use it. */
+type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /** The reader on top: the last one in the outlet, above those kept for the way back. */
 export function reader(page: Page): Locator {
   return page.locator('app-chapter').last();
+}
+
+/** The title in the toolbar of the reader on top. */
+export function readerTitle(page: Page): Locator {
+  return reader(page).locator('ion-title');
 }
 
 /** The element that receives the chapter's HTML in the reader on top. */
@@ -34,7 +26,7 @@ export function scrollReader(page: Page, to: number | 'top' | 'bottom'): Promise
   return reader(page)
     .locator('ion-content')
     .evaluate(async (element, target) => {
-      const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = element as ScrollingContent;
       const scroller = await content.getScrollElement();
       const max = scroller.scrollHeight - scroller.clientHeight;
       const y = target === 'top' ? 0 : target === 'bottom' ? max : Math.min(target, max);
@@ -49,6 +41,20 @@ export function scrollReader(page: Page, to: number | 'top' | 'bottom'): Promise
       }
       return scroller.scrollTop;
     }, to);
+}
+
+/** Where the reader on top stands in its scroll area, and how far it can scroll. */
+export function readerScroll(page: Page): Promise<{ top: number; height: number; range: number }> {
+  return reader(page)
+    .locator('ion-content')
+    .evaluate(async (element) => {
+      const scroller = await (element as ScrollingContent).getScrollElement();
+      return {
+        top: scroller.scrollTop,
+        height: scroller.scrollHeight,
+        range: scroller.scrollHeight - scroller.clientHeight,
+      };
+    });
 }
 
 /** Selects `passage`, which must lie inside one text node of the chapter on top. */
@@ -94,7 +100,26 @@ export async function closeSettings(page: Page): Promise<void> {
   await expect(popover).toHaveCount(0);
 }
 
-/** Waits until `key` holds exactly `text` in localStorage. */
-export async function expectStored(page: Page, key: string, text: string | null): Promise<void> {
-  await expect.poll(() => page.evaluate((k) => window.localStorage.getItem(k), key)).toBe(text);
+/** The bookmark button's icon: "star" while the chapter is bookmarked, else "star-outline". */
+export function bookmarkStar(page: Page): Locator {
+  return reader(page).locator('ion-toolbar ion-icon[name^="star"]');
+}
+
+/** Opens the "Bookmark Chapter" dialog of a chapter not yet bookmarked, and gives it. */
+export async function openBookmarkDialog(page: Page): Promise<Locator> {
+  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+  await expect(dialog.getByText('Enter any note you may have for this bookmark')).toBeVisible();
+  return dialog;
+}
+
+/**
+ * Bookmarks the chapter on top through its dialog, typing `note` first unless it is absent, and
+ * gives the dialog (the store may still refuse the bookmark).
+ */
+export async function saveBookmark(page: Page, note?: string): Promise<Locator> {
+  const dialog = await openBookmarkDialog(page);
+  if (note !== undefined) await dialog.getByPlaceholder('bookmark note').fill(note);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  return dialog;
 }

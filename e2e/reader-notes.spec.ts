@@ -1,21 +1,36 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
-import { openChapter, seedStorage, storedText } from './helpers';
+import { chapterRecord, expectStored, openChapter, seedStorage, storedText } from './helpers';
 import {
-  chapterRecord,
+  bookmarkStar,
   chapterText,
-  expectStored,
+  openBookmarkDialog,
   reader,
+  saveBookmark,
   savedPassageMarks,
   selectPassage,
 } from './reader-helpers';
 
+/** Past the time the reader waits for the selection to stay still (500 ms) before it reacts. */
+const SELECTION_SETTLED_AFTER_MS = 600;
+
 const intro = chapterRecord('15124');
 const chapterOne = chapterRecord('15125');
 
-/** The bookmark button's icon: "star" while the chapter is bookmarked, else "star-outline". */
-function star(page: Page) {
-  return reader(page).locator('ion-toolbar ion-icon[name^="star"]');
+/** Checks the text stored for the bookmarks and the star that shows whether this chapter has one. */
+async function expectBookmarks(
+  page: Page,
+  stored: string | null,
+  icon: 'star' | 'star-outline',
+): Promise<void> {
+  expect(await storedText(page, 'bookmarks/chapters')).toBe(stored);
+  await expect(bookmarkStar(page)).toHaveAttribute('name', icon);
+}
+
+/** Taps the star of a bookmarked chapter and gives the "Bookmark Note" dialog it opens. */
+async function openBookmarkNote(page: Page): Promise<Locator> {
+  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+  return page.getByRole('alertdialog', { name: 'Bookmark Note' });
 }
 
 test.describe('bookmarking', () => {
@@ -24,35 +39,23 @@ test.describe('bookmarking', () => {
   }) => {
     const note = 'Read <this> & "that" again';
     await openChapter(page, 15124);
-    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+    await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
 
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
-    await expect(add.getByText('Enter any note you may have for this bookmark')).toBeVisible();
-    await add.getByPlaceholder('bookmark note').fill(note);
-    await add.getByRole('button', { name: 'Save' }).click();
+    const add = await saveBookmark(page, note);
     await expect(add).toBeHidden();
-    expect(await storedText(page, 'bookmarks/chapters')).toBe(
-      JSON.stringify([{ chapter: intro, note }]),
-    );
-    await expect(star(page)).toHaveAttribute('name', 'star');
+    await expectBookmarks(page, JSON.stringify([{ chapter: intro, note }]), 'star');
     await expect(reader(page).getByRole('status')).toHaveText('Bookmark saved');
 
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    const remove = await openBookmarkNote(page);
     await expect(remove.locator('.alert-message')).toHaveText(note);
     await remove.getByRole('button', { name: 'Cancel' }).click();
     await expect(remove).toBeHidden();
-    expect(await storedText(page, 'bookmarks/chapters')).toBe(
-      JSON.stringify([{ chapter: intro, note }]),
-    );
-    await expect(star(page)).toHaveAttribute('name', 'star');
+    await expectBookmarks(page, JSON.stringify([{ chapter: intro, note }]), 'star');
 
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+    await openBookmarkNote(page);
     await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
     await expect(remove).toBeHidden();
-    expect(await storedText(page, 'bookmarks/chapters')).toBe('[]');
-    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+    await expectBookmarks(page, '[]', 'star-outline');
     await expect(reader(page).getByRole('status')).toHaveText('Bookmark removed');
   });
 
@@ -60,31 +63,21 @@ test.describe('bookmarking', () => {
     page,
   }) => {
     await openChapter(page, 15124);
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Bookmark Chapter' })
-      .getByRole('button', { name: 'Save' })
-      .click();
-    await expect(star(page)).toHaveAttribute('name', 'star');
-    expect(await storedText(page, 'bookmarks/chapters')).toBe(
-      JSON.stringify([{ chapter: intro, note: '' }]),
-    );
+    await saveBookmark(page);
+    await expectBookmarks(page, JSON.stringify([{ chapter: intro, note: '' }]), 'star');
 
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    const remove = await openBookmarkNote(page);
     await expect(remove.getByRole('button', { name: 'Remove Bookmark' })).toBeVisible();
     await expect(remove.locator('.alert-message')).toHaveText('');
   });
 
   test('"Cancel" stores nothing', async ({ page }) => {
     await openChapter(page, 15124);
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
+    const add = await openBookmarkDialog(page);
     await add.getByPlaceholder('bookmark note').fill('not this one');
     await add.getByRole('button', { name: 'Cancel' }).click();
     await expect(add).toBeHidden();
-    expect(await storedText(page, 'bookmarks/chapters')).toBeNull();
-    await expect(star(page)).toHaveAttribute('name', 'star-outline');
+    await expectBookmarks(page, null, 'star-outline');
   });
 
   test('"Remove Bookmark" removes every bookmark of the chapter and only those', async ({
@@ -99,9 +92,8 @@ test.describe('bookmarking', () => {
       ]),
     });
     await openChapter(page, 15124);
-    await expect(star(page)).toHaveAttribute('name', 'star');
-    await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-    const remove = page.getByRole('alertdialog', { name: 'Bookmark Note' });
+    await expect(bookmarkStar(page)).toHaveAttribute('name', 'star');
+    const remove = await openBookmarkNote(page);
     await expect(remove.locator('.alert-message')).toHaveText('first');
     await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
     await expectStored(page, 'bookmarks/chapters', JSON.stringify([others]));
@@ -178,6 +170,32 @@ test.describe('highlights and the notes section', () => {
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
     expect(await storedText(page, 'highlights/chapter/15124')).toBeNull();
     expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+  });
+
+  test('"Save highlight" stays hidden while a dialog\'s field over the reader holds the selection', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    // The dialog hides the reader from the accessibility tree: count the buttons hidden there too.
+    const save = reader(page).getByRole('button', { name: 'Save highlight', includeHidden: true });
+
+    const add = await openBookmarkDialog(page);
+    const field = add.getByPlaceholder('bookmark note');
+    await field.pressSequentially('a note');
+    await field.selectText();
+    // What is selected in the field is the document's selection too.
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('a note');
+    await page.clock.runFor(SELECTION_SETTLED_AFTER_MS);
+    await expect(save).toHaveCount(0);
+    await add.getByRole('button', { name: 'Cancel' }).click();
+    await expect(add).toBeHidden();
+
+    // The same wait over a passage of the text does bring the button.
+    await selectPassage(page, passage);
+    await page.clock.runFor(SELECTION_SETTLED_AFTER_MS);
+    await expect(save).toBeVisible();
   });
 
   test('a passage across paragraphs is saved as selected but not marked', async ({ page }) => {

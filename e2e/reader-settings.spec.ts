@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { closeAdvertisement, openChapter, seedStorage } from './helpers';
-import {
-  chapterText,
-  closeSettings,
-  expectStored,
-  openSettings,
-  reader,
-  scrollReader,
-} from './reader-helpers';
+import { closeAdvertisement, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import { chapterText, closeSettings, openSettings, reader, scrollReader } from './reader-helpers';
 
 const settings = (nightMode: boolean, size: number, family: string) =>
   JSON.stringify({ nightMode, size, family });
@@ -145,9 +138,17 @@ test('dragging the size slider applies each value before it is let go', async ({
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 5 });
-  await expect(knob).not.toHaveAttribute('aria-valuenow', '21');
-  const size = await knob.getAttribute('aria-valuenow');
-  await expectStored(page, 'settings/reading', settings(false, Number(size), 'Montserrat Regular'));
+  // The knob redraws a frame after the last move: read its value once it shows the one stored.
+  let size = 21;
+  await expect
+    .poll(async () => {
+      size = Number(await knob.getAttribute('aria-valuenow'));
+      return (
+        size !== 21 &&
+        (await storedText(page, 'settings/reading')) === settings(false, size, 'Montserrat Regular')
+      );
+    })
+    .toBe(true);
   await expect(chapterText(page)).toHaveAttribute('style', `font-size: ${size}px !important;`);
   await page.mouse.up();
 });

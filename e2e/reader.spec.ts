@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { closeAdvertisement, openChapter, seedStorage, storedText } from './helpers';
-import { chapterText, reader, scrollReader } from './reader-helpers';
+import { chapterText, reader, readerScroll, readerTitle, scrollReader } from './reader-helpers';
 
 const DEFAULT_SETTINGS = '{"nightMode":false,"size":21,"family":"Montserrat Regular"}';
 
@@ -12,7 +12,7 @@ test.describe('opening a chapter', () => {
     await openChapter(page, 15124);
 
     await expect(reader(page).getByText('TO HERMES TRISMEGISTUS')).toBeVisible();
-    await expect(reader(page).locator('ion-title')).toHaveText('Introduction');
+    await expect(readerTitle(page)).toHaveText('Introduction');
     expect(await storedText(page, 'settings/reading')).toBe(DEFAULT_SETTINGS);
     expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
     expect(await storedText(page, 'chapters/latest')).toBe('15124');
@@ -50,6 +50,9 @@ test.describe('opening a chapter', () => {
     expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
 
     await reader(page).getByRole('button', { name: 'Close notes' }).click();
+    // The chapter comes back at its place (the top) a frame after the notes go: scroll after that.
+    await expect(chapterText(page)).toBeVisible();
+    await expect.poll(async () => (await readerScroll(page)).top).toBe(0);
     await scrollReader(page, 'bottom');
     await expect
       .poll(() => storedText(page, 'chapters/progress'))
@@ -72,31 +75,13 @@ test.describe('opening a chapter', () => {
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     await expect(reader(page).getByRole('heading', { name: 'Notes' })).toBeInViewport();
     await reader(page).getByRole('button', { name: 'Show chapter' }).click();
-    await expect
-      .poll(() =>
-        reader(page)
-          .locator('ion-content')
-          .evaluate(async (element) => {
-            const scroller = await (
-              element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-            ).getScrollElement();
-            return scroller.scrollTop;
-          }),
-      )
-      .toBe(place);
+    await expect.poll(async () => (await readerScroll(page)).top).toBe(place);
   });
 
   test('stores a part-way point as the share of the scrollable range', async ({ page }) => {
     await openChapter(page, 15126);
     await expect(chapterText(page)).not.toBeEmpty();
-    const { range } = await reader(page)
-      .locator('ion-content')
-      .evaluate(async (element) => {
-        const scroller = await (
-          element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-        ).getScrollElement();
-        return { range: scroller.scrollHeight - scroller.clientHeight };
-      });
+    const { range } = await readerScroll(page);
     const y = Math.floor(range / 4);
     await scrollReader(page, y);
     await expect
@@ -117,14 +102,12 @@ test.describe('neighbour buttons', () => {
 
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
     await expect(page).toHaveURL(/\/chapter\/15125$/);
-    await expect(reader(page).locator('ion-title')).toHaveText(
-      'Chapter I: The Hermetic Philosophy',
-    );
+    await expect(readerTitle(page)).toHaveText('Chapter I: The Hermetic Philosophy');
     await expect(reader(page).getByRole('button', { name: 'Previous chapter' })).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/chapter\/15124$/);
-    await expect(reader(page).locator('ion-title')).toHaveText('Introduction');
+    await expect(readerTitle(page)).toHaveText('Introduction');
     expect(await storedText(page, 'chapters/latest')).toBe('15125');
   });
 

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement, openChapter, seedStorage } from './helpers';
-import { reader } from './reader-helpers';
+import { chapterIds, closeAdvertisement, openChapter, openFromMenu, seedStorage } from './helpers';
+import { reader, readerScroll, readerTitle } from './reader-helpers';
 
 const REOPEN = 'Continue reading from the last chapter you opened?';
 const LAST_SPOT = 'Continue reading where you left off last time!';
@@ -25,20 +25,6 @@ function overlays(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { overlays: string[] }).overlays);
 }
 
-/** Taps a side-menu entry, opening the slide-in menu first where the screen is narrow. */
-async function openMenuEntry(page: Page, screen: string, title: string): Promise<void> {
-  const entry = page.locator('ion-menu').getByText(title, { exact: true });
-  const slideIn = !(await entry.isVisible());
-  if (slideIn) await page.locator(screen).getByRole('button', { name: 'Menu' }).click();
-  await entry.click();
-  // The slide-in menu closes itself; a tap on the menu button while it is closing reopens nothing.
-  if (slideIn) await expect(entry).toBeHidden();
-}
-
-function readerTitle(page: Page) {
-  return reader(page).locator('ion-title');
-}
-
 test.describe('interstitials as chapters open', () => {
   test('come at the 1st, 3rd, 6th and 9th reader of a run, and again after a restart', async ({
     page,
@@ -48,7 +34,7 @@ test.describe('interstitials as chapters open', () => {
     await page.getByText('Introduction', { exact: true }).click();
     const withAdvertisement = new Set([1, 3, 6, 9]);
     for (let opening = 1; opening <= 10; opening += 1) {
-      const id = 15124 + opening - 1;
+      const id = chapterIds[opening - 1];
       if (opening > 1) await reader(page).getByRole('button', { name: 'Next chapter' }).click();
       await expect(page).toHaveURL(new RegExp(`/chapter/${id}$`));
       if (withAdvertisement.has(opening)) await closeAdvertisement(page);
@@ -96,9 +82,9 @@ test.describe('the offer to reopen the last chapter', () => {
 
     // Another menu entry closes the list; the menu's "Chapters" then makes a new one, which asks
     // again.
-    await openMenuEntry(page, 'app-chapters', 'Bookmarks');
+    await openFromMenu(page, 'Bookmarks');
     await expect(page).toHaveURL(/\/bookmarks$/);
-    await openMenuEntry(page, 'app-bookmarks', 'Chapters');
+    await openFromMenu(page, 'Chapters');
     await expect(offer).toBeVisible();
     await page.clock.runFor(5000);
     await expect(offer).toBeHidden();
@@ -132,23 +118,13 @@ test.describe('the offer to reopen the last chapter', () => {
 });
 
 test.describe('the offer to return to the last spot', () => {
-  async function scrollTop(page: Page): Promise<{ top: number; height: number }> {
-    return reader(page)
-      .locator('ion-content')
-      .evaluate(async (element) => {
-        const content = element as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-        const scroller = await content.getScrollElement();
-        return { top: scroller.scrollTop, height: scroller.scrollHeight };
-      });
-  }
-
   test('"Yes" scrolls to the stored share of the whole scroll height', async ({ page }) => {
     await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
     await openChapter(page, 15126);
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect
       .poll(async () => {
-        const { top, height } = await scrollTop(page);
+        const { top, height } = await readerScroll(page);
         return Math.abs(top - Math.floor((height / 100) * 40));
       })
       .toBeLessThanOrEqual(1);
@@ -163,7 +139,7 @@ test.describe('the offer to return to the last spot', () => {
     await page.clock.runFor(5000);
     await expect(offer).toBeHidden();
     await page.clock.runFor(5000);
-    expect((await scrollTop(page)).top).toBe(0);
+    expect((await readerScroll(page)).top).toBe(0);
   });
 
   test('is not made for a chapter at 0', async ({ page }) => {

@@ -1,27 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement } from './helpers';
+import { chapterTitles, closeAdvertisement } from './helpers';
 
-const readingOrder = [
-  'Introduction',
-  'Chapter I: The Hermetic Philosophy',
+/** What a search for "Causation" lists: the chapters whose title or text holds the word. */
+const causationRows = [
   'Chapter II: The Seven Hermetic Principles',
-  'Chapter III: Mental Transmutation',
-  'Chapter IV: The All',
-  'Chapter V: The Mental Universe',
-  'Chapter VI: The Divine Paradox',
-  'Chapter VII: "The All" in All',
-  'Chapter VIII: Planes of Correspondence',
-  'Chapter IX: Vibration',
-  'Chapter X: Polarity',
-  'Chapter XI: Rhythm',
   'Chapter XII: Causation',
-  'Chapter XIII: Gender',
-  'Chapter XIV: Mental Gender',
   'Chapter XV: Hermetic Axioms',
 ];
 
-function searchScreen(page: Page) {
+/** Opens a new search screen. */
+async function openSearch(page: Page) {
+  await page.goto('/search');
   const screen = page.locator('app-search');
   return {
     field: screen.getByRole('searchbox'),
@@ -32,8 +22,7 @@ function searchScreen(page: Page) {
 
 test.describe('search', () => {
   test('a new screen has an empty field and lists nothing', async ({ page }) => {
-    await page.goto('/search');
-    const { field, rows } = searchScreen(page);
+    const { field, rows } = await openSearch(page);
     await expect(field).toHaveValue('');
     await expect(rows).toHaveCount(0);
     // Phone keyboards must leave the case of what is typed alone: the search is case-sensitive.
@@ -45,56 +34,46 @@ test.describe('search', () => {
   test('each change searches, and a cleared field lists every chapter in reading order', async ({
     page,
   }) => {
-    await page.goto('/search');
-    const { field, rows, clear } = searchScreen(page);
+    const { field, rows, clear } = await openSearch(page);
 
     await field.pressSequentially('Causation');
-    await expect(rows).toHaveText([
-      'Chapter II: The Seven Hermetic Principles',
-      'Chapter XII: Causation',
-      'Chapter XV: Hermetic Axioms',
-    ]);
+    await expect(rows).toHaveText(causationRows);
 
     await clear.click();
     await expect(field).toHaveValue('');
-    await expect(rows).toHaveText(readingOrder);
+    await expect(rows).toHaveText(chapterTitles);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
   });
 
   test('the case of what is typed counts, and no match lists nothing', async ({ page }) => {
-    await page.goto('/search');
-    const { field, rows } = searchScreen(page);
+    const { field, rows } = await openSearch(page);
 
-    await field.fill('Hermes');
-    await expect(rows).toHaveCount(5);
-    await field.fill('hermes');
-    await expect(rows).toHaveCount(0);
-    await field.fill('Hermes');
-    await expect(rows).toHaveCount(5);
-    await field.fill('quetzalcoatl');
-    await expect(rows).toHaveCount(0);
+    for (const [typed, found] of [
+      ['Hermes', 5],
+      ['hermes', 0],
+      ['Hermes', 5],
+      ['quetzalcoatl', 0],
+    ] as const) {
+      await field.fill(typed);
+      await expect(rows, `rows for "${typed}"`).toHaveCount(found);
+    }
     await expect(page.locator('app-search ion-content')).not.toContainText(/\S/);
   });
 
   test('a result opens its chapter, and back shows the same text and rows', async ({ page }) => {
-    await page.goto('/search');
-    const { field, rows } = searchScreen(page);
+    const { field, rows } = await openSearch(page);
     await field.fill('Causation');
     await expect(rows).toHaveCount(3);
 
-    await rows.filter({ hasText: 'Chapter II: The Seven Hermetic Principles' }).click();
+    await rows.filter({ hasText: causationRows[0] }).click();
     await expect(page).toHaveURL(/\/chapter\/15126$/);
     await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
     await expect(field).toHaveValue('Causation');
-    await expect(rows).toHaveText([
-      'Chapter II: The Seven Hermetic Principles',
-      'Chapter XII: Causation',
-      'Chapter XV: Hermetic Axioms',
-    ]);
+    await expect(rows).toHaveText(causationRows);
   });
 });

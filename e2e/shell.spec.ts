@@ -1,10 +1,15 @@
 import { Page, test as base, expect } from '@playwright/test';
 
 import APP_SETTINGS from '../src/app/app-settings.json';
-import { BOOK_DATA_SET } from '../src/app/data/book.data';
-import { closeAdvertisement } from './helpers';
+import {
+  chapterTitles,
+  closeAdvertisement,
+  menuEntry,
+  openMenu,
+  shippedBook,
+  sideMenu,
+} from './helpers';
 
-const titles = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.chapter);
 const menuEntries = [
   'Check Reading Progress',
   'Chapters',
@@ -17,15 +22,6 @@ const menuEntries = [
 
 const contents = (page: Page) => page.locator('app-chapters');
 const rows = (page: Page) => contents(page).getByRole('listitem');
-const menu = (page: Page) => page.locator('ion-menu');
-const menuEntry = (page: Page, name: string) => menu(page).getByRole('link', { name, exact: true });
-
-/** Opens the side menu on a phone, where it slides in over the screen. */
-async function openMenu(page: Page, screen: string): Promise<void> {
-  await page.locator(screen).getByRole('button', { name: 'Menu' }).click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
-  await expect(menuEntry(page, 'Chapters')).toBeVisible();
-}
 
 // Every problem the page reports, a stylesheet or script that the content security policy
 // refuses included, fails the test.
@@ -57,11 +53,11 @@ test.describe('table of contents', () => {
     test(`"${address}" lists the chapters in order, every other row shaded`, async ({ page }) => {
       await page.goto(address);
       await expect(page).toHaveURL(/\/chapters$/);
-      await expect(contents(page).locator('ion-title')).toHaveText(BOOK_DATA_SET.book.title ?? '');
+      await expect(contents(page).locator('ion-title')).toHaveText(shippedBook.title ?? '');
       await expect(
         contents(page).getByRole('heading', { name: 'Table of Contents' }),
       ).toBeVisible();
-      await expect(rows(page)).toHaveText(titles);
+      await expect(rows(page)).toHaveText(chapterTitles);
       for (const [index, row] of (await rows(page).all()).entries()) {
         if (index % 2 === 0) await expect(row).toHaveClass(/ion-color-light/);
         else await expect(row).not.toHaveClass(/ion-color-light/);
@@ -91,7 +87,7 @@ test.describe('table of contents', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/chapters$/);
-    await expect(rows(page)).toHaveText(titles);
+    await expect(rows(page)).toHaveText(chapterTitles);
     await expect(page.locator('app-chapter')).toHaveCount(0);
   });
 
@@ -114,9 +110,10 @@ test.describe('side menu', () => {
     isMobile,
   }) => {
     await page.goto('/chapters');
-    if (isMobile) await openMenu(page, 'app-chapters');
-    await expect(menu(page).getByRole('listitem')).toHaveText(menuEntries);
-    await expect(menu(page).locator('[href*="about-this-app"]')).toHaveCount(0);
+    if (isMobile) await openMenu(page);
+    await expect(sideMenu(page).getByRole('listitem')).toHaveText(menuEntries);
+    await expect(sideMenu(page).getByText('About This App')).toHaveCount(0);
+    await expect(sideMenu(page).locator('[href*="about-this-app"]')).toHaveCount(0);
   });
 
   test('on a phone, an entry closes the menu and leaves no way back', async ({
@@ -128,12 +125,12 @@ test.describe('side menu', () => {
     await contents(page).getByRole('button', { name: 'Search' }).click();
     await expect(page.locator('app-search')).toBeVisible();
 
-    await openMenu(page, 'app-search');
+    await openMenu(page);
     await menuEntry(page, 'Chapters').click();
-    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(menuEntry(page, 'Chapters')).toBeHidden();
     await expect(page).toHaveURL(/\/chapters$/);
-    await expect(rows(page)).toHaveText(titles);
+    await expect(rows(page)).toHaveText(chapterTitles);
     // The screens opened before are closed: the list is the only screen left.
     await expect(page.locator('app-search')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
@@ -149,11 +146,11 @@ test.describe('side menu', () => {
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
     await page.goto('/chapters');
-    await openMenu(page, 'app-chapters');
+    await openMenu(page);
     const store = page.waitForEvent('popup');
-    await menu(page).getByRole('button', { name: 'More Apps' }).click();
+    await sideMenu(page).getByRole('button', { name: 'More Apps' }).click();
     await expect(await store).toHaveURL(APP_SETTINGS.moreAppsUrl);
-    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/chapters$/);
   });
 
@@ -169,7 +166,7 @@ test.describe('side menu', () => {
     await expect(menuEntry(page, 'Chapters')).toBeVisible();
     await expect(contents(page)).toHaveCount(0);
 
-    const menuBox = await menu(page).boundingBox();
+    const menuBox = await sideMenu(page).boundingBox();
     const screenBox = await page.locator('app-bookmarks').boundingBox();
     expect(menuBox && screenBox && menuBox.x + menuBox.width <= screenBox.x).toBe(true);
   });
@@ -185,6 +182,6 @@ test.describe('addresses', () => {
   test('an unknown address lands on the table of contents', async ({ page }) => {
     await page.goto('/nope');
     await expect(page).toHaveURL(/\/chapters$/);
-    await expect(rows(page)).toHaveText(titles);
+    await expect(rows(page)).toHaveText(chapterTitles);
   });
 });

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { openChapter, seedStorage, storedText } from './helpers';
-import { chapterText, reader } from './reader-helpers';
+import { bookmarkStar, chapterText, reader, saveBookmark } from './reader-helpers';
 
 const readable: Record<string, string> = {
   'chapters/progress': '[{"id":15126,"progress":42.5},{"id":15124,"progress":null}]',
@@ -83,15 +83,9 @@ test('a full store keeps the previous value and says the change was not saved', 
     };
   });
   await openChapter(page, 15124);
-  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-  const add = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
-  await add.getByPlaceholder('bookmark note').fill('keep me');
-  await add.getByRole('button', { name: 'Save' }).click();
+  await saveBookmark(page, 'keep me');
   await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
   expect(await storedText(page, 'bookmarks/chapters')).toBe(previous);
-  await expect(reader(page).locator('ion-toolbar ion-icon[name^="star"]')).toHaveAttribute(
-    'name',
-    'star-outline',
-  );
+  await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
   await expect(reader(page).getByRole('status')).not.toHaveText('Bookmark saved');
 });
