@@ -7,6 +7,29 @@ import { SettingsComponentModule } from './settings.module';
 
 const base: ReadingSettings = { nightMode: false, size: 21, family: 'Montserrat Regular' };
 
+/** The font rows the popover offers, in order: what the reader sees, and the family it sets. */
+const FONT_ROWS = [
+  ['Auto', 'Montserrat Regular'],
+  ['Cursive', 'cursive'],
+  ['Fantasy', 'fantasy'],
+  ['Monospace', 'monospace'],
+  ['Sans Serif', 'sans-serif'],
+  ['Athelas', 'Athelas'],
+  ['Charter', 'Charter'],
+  ['Iowan', 'Iowan'],
+  ['Palatino', 'Palatino'],
+  ['San Francisco', 'San Francisco'],
+  ['Seravek', 'Seravek'],
+  ['Times New Roman', 'Times New Roman'],
+] as const;
+
+/** `family` as an element's style gives it back once set: a name with a space comes back quoted. */
+function styledFamily(family: string): string {
+  const probe = document.createElement('span');
+  probe.style.fontFamily = family;
+  return probe.style.fontFamily;
+}
+
 describe('SettingsComponent', () => {
   let fixture: ComponentFixture<SettingsComponent>;
   let received: ReadingSettings[];
@@ -39,38 +62,14 @@ describe('SettingsComponent', () => {
 
   it('lists the twelve families in order, each name written in its own family', async () => {
     const root = await create({ ...base });
-    const radios = [...root.querySelectorAll('ion-radio')];
-    expect(radios.map((radio) => radio.textContent?.trim())).toEqual([
-      'Auto',
-      'Cursive',
-      'Fantasy',
-      'Monospace',
-      'Sans Serif',
-      'Athelas',
-      'Charter',
-      'Iowan',
-      'Palatino',
-      'San Francisco',
-      'Seravek',
-      'Times New Roman',
-    ]);
-    expect(radios.map((radio) => (radio as HTMLIonRadioElement).value)).toEqual([
-      'Montserrat Regular',
-      'cursive',
-      'fantasy',
-      'monospace',
-      'sans-serif',
-      'Athelas',
-      'Charter',
-      'Iowan',
-      'Palatino',
-      'San Francisco',
-      'Seravek',
-      'Times New Roman',
-    ]);
-    const labels = radios.map((radio) => radio.querySelector('span')?.style.fontFamily);
-    expect(labels[3]).toBe('monospace');
-    expect(labels[11]).toBe('"Times New Roman"');
+    const rows = [...root.querySelectorAll('ion-radio')].map((radio) => ({
+      name: radio.textContent?.trim(),
+      value: (radio as HTMLIonRadioElement).value,
+      family: radio.querySelector('span')?.style.fontFamily,
+    }));
+    expect(rows).toEqual(
+      FONT_ROWS.map(([name, value]) => ({ name, value, family: styledFamily(value) })),
+    );
   });
 
   it.each([

@@ -25,6 +25,8 @@ import { BookService } from '../../services/book.service';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { PassageMarks } from './passage-marks';
+import { viewTop } from './scroll-view';
+import { emptySelection, selectedText } from './selection';
 import { rangesOfUniquePassages, scrollToText, textAtTop } from './text-positions';
 
 /** Which part of the screen shows in the scroll area. */
@@ -42,6 +44,26 @@ type ScrollMetrics = Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHei
 export const SELECTION_SETTLE_MS = 500;
 
 const CANCEL_BUTTON: AlertButton = { text: 'Cancel', role: 'cancel', cssClass: 'secondary' };
+
+/** A dialog that asks for one line of text and hands it to `save` when the reader saves. */
+interface TextPrompt {
+  readonly header: string;
+  readonly message: string;
+  /** The input's name, which is also the key of its text in the dialog's result. */
+  readonly name: string;
+  readonly placeholder: string;
+  /** The text the input starts with. */
+  readonly value?: string;
+  readonly save: (text: string) => void;
+}
+
+/** A floating button that leads to the chapter before or after this one. */
+interface Neighbour {
+  readonly chapter: Chapter;
+  readonly side: 'start' | 'end';
+  readonly icon: string;
+  readonly label: string;
+}
 
 /**
  * How far down the scrollable range the view is, in percent: 0 at the top, 100 at the bottom.
@@ -112,12 +134,25 @@ export class ChapterPage implements OnInit, OnDestroy {
     return this.readerService.getSettings();
   }
 
+  /** True while the scroll area holds the chapter text rather than its notes. */
+  protected get chapterShowing(): boolean {
+    return this.sectionShowing === 'chapter';
+  }
+
+  /** The buttons to the chapters on either side, in the order they stand on the screen. */
+  protected get neighbours(): readonly Neighbour[] {
+    const sides = [
+      [this.previousChapter, 'start', 'arrow-dropleft', 'Previous chapter'],
+      [this.nextChapter, 'end', 'arrow-dropright', 'Next chapter'],
+    ] as const;
+    return sides.flatMap(([chapter, side, icon, label]) =>
+      chapter ? [{ chapter, side, icon, label }] : [],
+    );
+  }
+
   /** The selection as plain text; empty when there is none or the focus is in a form control. */
   static getSelectionText(): string {
-    if (typeof window.getSelection !== 'function' || isEditingControl(document.activeElement)) {
-      return '';
-    }
-    return window.getSelection()?.toString() ?? '';
+    return selectedText();
   }
 
   ngOnInit(): void {
@@ -226,19 +261,13 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** Asks for a note and bookmarks the chapter with it. */
   async addBookmark(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.promptForText({
       header: 'Bookmark Chapter',
       message: 'Enter any note you may have for this bookmark',
-      inputs: [{ name: 'note', type: 'text', placeholder: 'bookmark note' }],
-      buttons: [
-        CANCEL_BUTTON,
-        {
-          text: 'Save',
-          handler: (data?: { note?: string }) => this.saveBookmark(data?.note ?? ''),
-        },
-      ],
+      name: 'note',
+      placeholder: 'bookmark note',
+      save: (note) => this.saveBookmark(note),
     });
-    await alert.present();
   }
 
   /** Shows the bookmark's note and offers to remove every bookmark of the chapter. */
@@ -264,25 +293,19 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** Empties the document's text selection. */
   clearSelection(): void {
-    window.getSelection?.()?.removeAllRanges();
+    emptySelection();
   }
 
   /** Asks for a note on the selected passage and saves both. */
   async highlight(): Promise<void> {
     this.clearSelection();
-    const alert = await this.alertController.create({
+    const alert = await this.promptForText({
       header: 'Add Note',
       message: 'Add a note to this highlight',
-      inputs: [{ name: 'summary', type: 'text', placeholder: 'Highlight note' }],
-      buttons: [
-        CANCEL_BUTTON,
-        {
-          text: 'Save',
-          handler: (data?: { summary?: string }) => this.saveHighlight(data?.summary ?? ''),
-        },
-      ],
+      name: 'summary',
+      placeholder: 'Highlight note',
+      save: (summary) => this.saveHighlight(summary),
     });
-    await alert.present();
     // The button that opened the dialog goes with the selection, so focus could not go back to
     // it: it goes to the text the note is about. This runs before the dialog gives focus back.
     void alert.onDidDismiss().then(() => this.focusText());
@@ -290,22 +313,14 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** Lets the reader change the note of a saved passage. */
   async editSummary(summary: Summary): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.promptForText({
       header: 'Edit Note',
       message: 'Edit the note to this highlight',
-      inputs: [
-        { name: 'summary', type: 'text', value: summary.summary, placeholder: 'Highlight note' },
-      ],
-      buttons: [
-        CANCEL_BUTTON,
-        {
-          text: 'Save',
-          handler: (data?: { summary?: string }) =>
-            this.saveEditedSummary(summary, data?.summary ?? ''),
-        },
-      ],
+      name: 'summary',
+      placeholder: 'Highlight note',
+      value: summary.summary,
+      save: (text) => this.saveEditedSummary(summary, text),
     });
-    await alert.present();
   }
 
   /** Deletes a saved passage once the reader confirms. */
@@ -345,6 +360,28 @@ export class ChapterPage implements OnInit, OnDestroy {
       const target = leaving === 'chapter' ? 0 : this.chapterScrollTop;
       afterNextRender(() => (scrollElement.scrollTop = target), { injector: this.injector });
     });
+  }
+
+  /**
+   * Presents a dialog with one text input, "Cancel" and "Save"; "Save" hands over the text typed,
+   * empty when nothing was. Resolves with the dialog once it shows.
+   */
+  private async promptForText(prompt: TextPrompt): Promise<HTMLIonAlertElement> {
+    const { name, placeholder, value, save } = prompt;
+    const alert = await this.alertController.create({
+      header: prompt.header,
+      message: prompt.message,
+      inputs: [{ name, type: 'text', placeholder, value }],
+      buttons: [
+        CANCEL_BUTTON,
+        {
+          text: 'Save',
+          handler: (data?: Partial<Record<string, string>>) => save(data?.[name] ?? ''),
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
   }
 
   /** Moves focus to the chapter text without moving the text. */
@@ -401,22 +438,4 @@ export class ChapterPage implements OnInit, OnDestroy {
   private announce(text: string): void {
     this.announcements = [{ text }];
   }
-}
-
-/** The viewport coordinate of the top of a scroll element's visible area. */
-function viewTop(scrollElement: HTMLElement): number {
-  return scrollElement.getBoundingClientRect().top;
-}
-
-/** True when `element`, or what has the focus inside its shadow root, takes typed text. */
-function isEditingControl(element: Element | null): boolean {
-  let focused = element;
-  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-  if (!focused) return false;
-  return (
-    focused instanceof HTMLInputElement ||
-    focused instanceof HTMLTextAreaElement ||
-    focused instanceof HTMLSelectElement ||
-    (focused instanceof HTMLElement && focused.isContentEditable)
-  );
 }
