@@ -94,7 +94,10 @@ function injectorFor(dataSet: BookDataSet, store: KeyValueStore): Injector {
       { provide: KeyValueStore, useValue: store },
       { provide: AdService, useValue: new NoAdService() },
       // Writes here never fail; nothing is there to be told.
-      { provide: StorageNotifier, useValue: { reportRefusedWrite: () => undefined } },
+      {
+        provide: StorageNotifier,
+        useValue: { reportRefusedWrite: () => undefined, reportUnavailable: () => undefined },
+      },
     ],
   });
 }

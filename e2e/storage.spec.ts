@@ -1,7 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { openChapter, seedStorage, storedText } from './helpers';
-import { bookmarkStar, chapterText, reader, saveBookmark } from './reader-helpers';
+import { chapterTitle, openChapter, seedStorage, storedText } from './helpers';
+import {
+  bookmarkStar,
+  chapterText,
+  reader,
+  readerTitle,
+  saveBookmark,
+  scrollReader,
+} from './reader-helpers';
 
 const readable: Record<string, string> = {
   'chapters/progress': '[{"id":15126,"progress":42.5},{"id":15124,"progress":null}]',
@@ -88,4 +95,105 @@ test('a full store keeps the previous value and says the change was not saved', 
   expect(await storedText(page, 'bookmarks/chapters')).toBe(previous);
   await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
   await expect(reader(page).getByRole('status')).not.toHaveText('Bookmark saved');
+});
+
+/** Records the message of every toast the app presents, across the page's documents. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = JSON.parse(window.sessionStorage.getItem('e2e-toasts') ?? '[]');
+    document.addEventListener('ionToastWillPresent', (event) => {
+      shown.push(String((event.target as HTMLElement & { message?: unknown }).message));
+      window.sessionStorage.setItem('e2e-toasts', JSON.stringify(shown));
+    });
+  });
+  return () =>
+    page.evaluate(
+      () => JSON.parse(window.sessionStorage.getItem('e2e-toasts') ?? '[]') as string[],
+    );
+}
+
+const STORAGE_FULL = 'Storage is full: this change could not be saved.';
+const NOT_OPENED = 'Your saved reading could not be opened, so changes are not being kept.';
+
+test('every distinct unreadable value is kept aside once, under a copy key of its own', async ({
+  page,
+}) => {
+  const key = 'chapters/progress';
+  const opened = '[{"id":15124,"progress":0}]';
+  await seedStorage(page, { [key]: '[{"id":', [`${key}.unreadable`]: 'kept before' });
+  await openChapter(page, 15124);
+  expect(await storedText(page, key)).toBe(opened);
+  // A new unreadable text, then one already kept: only the new one takes a copy key.
+  for (const bad of ['{second', '[{"id":']) {
+    await page.evaluate(([k, text]) => window.localStorage.setItem(k, text), [key, bad]);
+    await openChapter(page, 15124);
+    expect(await storedText(page, key)).toBe(opened);
+  }
+  const copies = ['', '.2', '.3', '.4'].map((n) => storedText(page, `${key}.unreadable${n}`));
+  expect(await Promise.all(copies)).toEqual(['kept before', '[{"id":', '{second', null]);
+});
+
+test('a full store tells of refused progress once per opening, of a bookmark at once', async ({
+  page,
+}) => {
+  await seedStorage(page, {
+    'settings/reading': '{"nightMode":false,"size":21,"family":"Montserrat Regular"}',
+  });
+  // Fills the origin's real quota, leaving no room for any value to grow.
+  await page.addInitScript(() => {
+    if (window.sessionStorage.getItem('e2e-filled')) return;
+    window.sessionStorage.setItem('e2e-filled', '1');
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      try {
+        for (;;) window.localStorage.setItem(`f${n++}`, 'x'.repeat(size));
+      } catch {
+        // Full at this size: go on with a smaller one.
+      }
+    }
+  });
+  const toasts = await recordToasts(page);
+  await page.clock.install();
+  await openChapter(page, 15124);
+  const full = page.getByText(STORAGE_FULL);
+  await expect(full).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(full).toBeHidden();
+
+  for (const to of [300, 900, 'bottom'] as const) await scrollReader(page, to);
+  expect(await toasts()).toEqual([STORAGE_FULL]);
+  expect(await storedText(page, 'chapters/progress')).toBeNull();
+
+  await saveBookmark(page);
+  await expect(full).toBeVisible();
+  expect(await toasts()).toEqual([STORAGE_FULL, STORAGE_FULL]);
+  expect(await storedText(page, 'bookmarks/chapters')).toBeNull();
+});
+
+test('blocked storage is told once per run, and the reader still reads', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+  });
+  const toasts = await recordToasts(page);
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.clock.install();
+  await openChapter(page, 15124);
+  await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+  const notOpened = page.getByText(NOT_OPENED);
+  await expect(notOpened).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(notOpened).toBeHidden();
+
+  await expect(await saveBookmark(page)).toBeHidden();
+  // A second opening writes again; by the time its text shows, any toast would have come.
+  await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+  await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+  expect(await toasts()).toEqual([NOT_OPENED]);
+  expect(errors).toEqual([]);
 });

@@ -1,21 +1,77 @@
 import { Injectable } from '@angular/core';
+import { EMPTY, Observable, filter, fromEvent, map, share } from 'rxjs';
+
+/**
+ * Why a stored value changed other than through a write of this app's own: another tab of the
+ * browser wrote it, or the device refused a write it had first taken, and the value went back.
+ */
+export type StoreChangeCause = 'elsewhere' | 'refused';
+
+/** A stored value that changed under the app; a null key means every key may have changed. */
+export interface StoreChange {
+  readonly key: string | null;
+  readonly cause: StoreChangeCause;
+}
+
+/** Thrown by a write when the store could not be opened at all, so nothing can be kept. */
+export class StoreUnavailableError extends Error {
+  constructor() {
+    super('The stored reading state could not be opened.');
+    this.name = 'StoreUnavailableError';
+  }
+}
 
 /** The persistent key-value store of strings that holds the reader's state. */
 export abstract class KeyValueStore {
+  /** Values that changed under the app; none for a store that only this app writes. */
+  readonly changes: Observable<StoreChange> = EMPTY;
+
   /** The stored text of `key`, or null when it was never written. */
   abstract get(key: string): string | null;
-  /** Replaces the whole value of `key`; throws when the store refuses the write. */
+  /**
+   * Replaces the whole value of `key`; throws when the store refuses the write, a
+   * `StoreUnavailableError` when the store could not be opened at all.
+   */
   abstract set(key: string, value: string): void;
+
+  /**
+   * Settles once every write made so far has landed or been refused: true when all of them
+   * landed. A store that takes or refuses each write at once has nothing on its way.
+   */
+  whenWritten(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+}
+
+/** The page's localStorage, or null when the browser blocks it (reaching it then throws). */
+function openLocalStorage(): Storage | null {
+  try {
+    return window.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The browser's localStorage, keys unprefixed. */
 @Injectable()
 export class LocalStorageStore extends KeyValueStore {
+  private readonly storage = openLocalStorage();
+
+  // The browser tells every other tab of the origin about a write, never the tab that made it.
+  override readonly changes: Observable<StoreChange> = this.storage
+    ? fromEvent<StorageEvent>(window, 'storage').pipe(
+        filter((event) => event.storageArea === this.storage),
+        map((event): StoreChange => ({ key: event.key, cause: 'elsewhere' })),
+        share(),
+      )
+    : EMPTY;
+
   get(key: string): string | null {
-    return window.localStorage.getItem(key);
+    return this.storage ? this.storage.getItem(key) : null;
   }
 
   set(key: string, value: string): void {
-    window.localStorage.setItem(key, value);
+    if (!this.storage) throw new StoreUnavailableError();
+    this.storage.setItem(key, value);
   }
 }

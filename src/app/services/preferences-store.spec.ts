@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
 
+import { BOOK_DATA_SET } from '../data/book.data';
 import { AdService, NoAdService } from './ad.service';
-import { KeyValueStore, LocalStorageStore } from './key-value-store';
+import { KeyValueStore, LocalStorageStore, StoreChange } from './key-value-store';
 import { provideKeyValueStore } from './key-value-store.providers';
 import { PREFERENCES, PreferencesStore } from './preferences-store';
-import { ReaderService } from './reader.service';
+import { ReaderService, StoredChange } from './reader.service';
 import { StorageNotifier } from './storage-notifier';
 
 /** A preferences plugin held in memory, whose writes complete when the test says so. */
@@ -68,7 +69,7 @@ class FakePreferences {
 
 function setup(plugin = new FakePreferences(), native = true) {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-  const notifier = { reportRefusedWrite: vi.fn() };
+  const notifier = { reportRefusedWrite: vi.fn(), reportUnavailable: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideKeyValueStore(),
@@ -121,10 +122,15 @@ describe('PreferencesStore', () => {
     store.set('b', '2');
     store.set('a', '3');
     expect([store.get('a'), store.get('b')]).toEqual(['3', '2']);
+    let landed: boolean | undefined;
+    void store.whenWritten().then((outcome) => (landed = outcome));
     for (let step = 0; step < 3; step++) {
+      expect(landed).toBeUndefined();
       expect(plugin.inFlight).toBe(1);
       await plugin.settle();
     }
+    expect(landed).toBe(true);
+    await expect(store.whenWritten()).resolves.toBe(true);
     expect(plugin.received).toEqual([
       { key: 'a', value: '1' },
       { key: 'b', value: '2' },
@@ -133,19 +139,30 @@ describe('PreferencesStore', () => {
     expect(Object.fromEntries(plugin.values)).toEqual({ a: '3', b: '2' });
   });
 
-  it('reports a failed write and brings the mirror back to what is stored', async () => {
-    const { store, plugin, notifier } = await started({ a: 'old' });
+  it('brings the mirror back to what is stored after a failed write, naming each key once', async () => {
+    const { store, plugin } = await started({ a: 'old' });
+    const changes: StoreChange[] = [];
+    store.changes.subscribe((change) => changes.push(change));
     store.set('a', 'new');
     store.set('b', 'behind it');
+    store.set('a', 'newer');
+    const written = store.whenWritten();
     await plugin.settle('failed');
-    expect(notifier.reportRefusedWrite).toHaveBeenCalledTimes(1);
-    // The write queued behind the failed one is dropped with it, never landing on its own.
+    await expect(written).resolves.toBe(false);
+    // The writes queued behind the failed one are dropped with it, never landing on their own.
     expect([store.get('a'), store.get('b')]).toEqual(['old', null]);
     expect(plugin.received.map((write) => write.key)).toEqual(['a']);
+    expect(changes).toEqual([
+      { key: 'a', cause: 'refused' },
+      { key: 'b', cause: 'refused' },
+    ]);
 
     store.set('b', 'later');
+    const later = store.whenWritten();
     await plugin.settle();
+    await expect(later).resolves.toBe(true);
     expect([store.get('b'), plugin.values.get('b')]).toEqual(['later', 'later']);
+    expect(changes).toHaveLength(2);
   });
 
   it('keeps what the phone stored when it cannot be read, refusing every write', async () => {
@@ -157,17 +174,49 @@ describe('PreferencesStore', () => {
 
     const reader = TestBed.inject(ReaderService);
     expect(() => reader.initChapterProgress(15124)).not.toThrow();
-    expect(notifier.reportRefusedWrite).toHaveBeenCalled();
+    expect(reader.saveSettings(reader.getSettings())).toBe(false);
+    expect(notifier.reportUnavailable).toHaveBeenCalled();
+    expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
     expect(plugin.received).toEqual([]);
   });
 
   it('carries the reader service writes to the phone as exact text', async () => {
     const { plugin } = await started();
-    TestBed.inject(ReaderService).initChapterProgress(15124);
+    const reader = TestBed.inject(ReaderService);
+    reader.initChapterProgress(15124);
     ReaderService.setAsLatestChapter(15124);
+    const saved = reader.whenSaved();
     await plugin.settle();
     await plugin.settle();
+    await expect(saved).resolves.toBe(true);
     expect(plugin.values.get('chapters/progress')).toBe('[{"id":15124,"progress":0}]');
     expect(plugin.values.get('chapters/latest')).toBe('15124');
+  });
+
+  it('takes what the reader saved until the device refuses it, then rolls it back and says so', async () => {
+    const { plugin, notifier } = await started();
+    const reader = TestBed.inject(ReaderService);
+    const changes: StoredChange[] = [];
+    reader.storedChanges.subscribe((change) => changes.push(change));
+    const chapter = BOOK_DATA_SET.book.chapters[0];
+    const note = { summary: 's', highlight: 'h', time: 1 };
+
+    expect(reader.addBookmark({ chapter, note: '' })).toBe(true);
+    const bookmarkSaved = reader.whenSaved();
+    expect(reader.addSummaryToChapter(chapter.id, note)).toBe(true);
+    const noteSaved = reader.whenSaved();
+    expect(reader.isChapterBookmarked(Number(chapter.id))).toBeDefined();
+    await plugin.settle('failed');
+
+    await expect(bookmarkSaved).resolves.toBe(false);
+    await expect(noteSaved).resolves.toBe(false);
+    expect(reader.isChapterBookmarked(Number(chapter.id))).toBeUndefined();
+    expect(reader.getChapterSummary(chapter.id)).toEqual([]);
+    expect(changes).toEqual([
+      { key: 'bookmarks/chapters', cause: 'refused' },
+      { key: `highlights/chapter/${chapter.id}`, cause: 'refused' },
+    ]);
+    // Each refused write is told as the reader's own; the notifier shows one toast for them.
+    expect(notifier.reportRefusedWrite.mock.calls).toEqual([['reader'], ['reader']]);
   });
 });

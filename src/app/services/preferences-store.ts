@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { Subject } from 'rxjs';
 
-import { KeyValueStore } from './key-value-store';
-import { StorageNotifier } from './storage-notifier';
+import { KeyValueStore, StoreChange, StoreUnavailableError } from './key-value-store';
 
 /** The native preferences plugin; tests hand in a fake. */
 export const PREFERENCES = new InjectionToken<PreferencesPlugin>('PREFERENCES', {
@@ -14,6 +14,9 @@ export const PREFERENCES = new InjectionToken<PreferencesPlugin>('PREFERENCES', 
 interface PendingWrite {
   readonly key: string;
   readonly value: string;
+  /** Whether the write landed; settles once the device has answered or the write was dropped. */
+  readonly landed: Promise<boolean>;
+  readonly settle: (landed: boolean) => void;
 }
 
 /**
@@ -21,11 +24,16 @@ interface PendingWrite {
  * storage. The plugin answers asynchronously while reads must answer at once, so every key is
  * loaded into a mirror before the app starts (`load`), reads are served from the mirror, and
  * each write goes to the mirror at once and on to the device, one after another, in order.
+ * A write the device refuses later goes back out of the mirror (see `changes`), and
+ * `whenWritten` tells when the writes on their way have landed.
  */
 @Injectable()
 export class PreferencesStore extends KeyValueStore {
   private readonly preferences = inject(PREFERENCES);
-  private readonly notifier = inject(StorageNotifier);
+  private readonly rolledBack = new Subject<StoreChange>();
+
+  /** Each key whose value went back to what the device holds after a refused write. */
+  override readonly changes = this.rolledBack.asObservable();
 
   /** What reads see: what the device holds, with the writes still on their way laid over. */
   private readonly mirror = new Map<string, string>();
@@ -62,10 +70,17 @@ export class PreferencesStore extends KeyValueStore {
   }
 
   set(key: string, value: string): void {
-    if (!this.loaded) throw new Error('The stored reading state could not be loaded.');
+    if (!this.loaded) throw new StoreUnavailableError();
     this.mirror.set(key, value);
-    this.pending.push({ key, value });
+    let settle!: (landed: boolean) => void;
+    const landed = new Promise<boolean>((resolve) => (settle = resolve));
+    this.pending.push({ key, value, landed, settle });
     if (!this.writing) void this.writePending();
+  }
+
+  // A failed write takes every write behind it along, so the last one's fate is that of all.
+  override whenWritten(): Promise<boolean> {
+    return this.pending.at(-1)?.landed ?? Promise.resolve(true);
   }
 
   private async writePending(): Promise<void> {
@@ -76,12 +91,16 @@ export class PreferencesStore extends KeyValueStore {
         await this.preferences.set({ key: next.key, value: next.value });
         this.stored.set(next.key, next.value);
         this.pending.shift();
+        next.settle(true);
       } catch {
         // Writes land in the order they were made or not at all: a later write may rely on an
         // earlier one (a value copied aside before it is written over), so the failed write
         // takes the ones queued behind it along, and the mirror goes back to what is stored.
-        for (const { key } of this.pending.splice(0)) this.restore(key);
-        this.notifier.reportRefusedWrite();
+        const dropped = this.pending.splice(0);
+        const keys = new Set(dropped.map(({ key }) => key));
+        for (const key of keys) this.restore(key);
+        for (const key of keys) this.rolledBack.next({ key, cause: 'refused' });
+        for (const write of dropped) write.settle(false);
       }
     }
     this.writing = false;

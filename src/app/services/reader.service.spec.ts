@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
 
 import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';
-import { AdService } from './ad.service';
+import { AdService, NoAdService } from './ad.service';
 import { BOOK_DATA, BookService } from './book.service';
 import { KeyValueStore } from './key-value-store';
 import { ReaderService } from './reader.service';
@@ -13,7 +14,11 @@ import { FullableStore } from './testing/memory-store';
 function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
   const store = new FullableStore();
   for (const [key, value] of Object.entries(seed)) store.values.set(key, value);
-  const notifier = { reportRefusedWrite: vi.fn() };
+  const notifier = {
+    reportRefusedWrite: vi.fn(),
+    reportUnavailable: vi.fn(),
+    beginScreen: vi.fn(),
+  };
   const adService = {
     init: vi.fn(() => Promise.resolve()),
     showInterstitial: vi.fn(() => Promise.resolve()),
@@ -336,6 +341,36 @@ describe('ReaderService', () => {
       ]);
     });
 
+    it.each<[string, (s: ReaderService) => boolean, boolean, Summary[]]>([
+      [
+        'editing a stored note',
+        (s) => s.updateSummary(15124, note(2, 'edited')),
+        true,
+        [note(1), note(2, 'edited')],
+      ],
+      [
+        'editing a note no longer stored',
+        (s) => s.updateSummary(15124, note(9)),
+        false,
+        [note(1), note(2)],
+      ],
+      ['deleting a stored note', (s) => s.deleteSummary(15124, note(2)), true, [note(1)]],
+      [
+        'deleting a note no longer stored',
+        (s) => s.deleteSummary(15124, note(9)),
+        false,
+        [note(1), note(2)],
+      ],
+    ])('report %s as done only when the note was found', (_name, act, done, after) => {
+      const { service, store } = setup();
+      service.saveChapterSummary(15124, [note(1), note(2)]);
+      const set = vi.spyOn(store, 'set');
+      expect(act(service)).toBe(done);
+      expect(service.getChapterSummary(15124)).toEqual(after);
+      // The list is written back whether or not the note was there.
+      expect(set).toHaveBeenCalledTimes(1);
+    });
+
     it('deletes every note sharing the time, comparing the time alone', () => {
       const { service } = setup();
       service.saveChapterSummary(15124, [note(1), note(2), note(2, 'twin')]);
@@ -414,12 +449,146 @@ describe('ReaderService', () => {
       expect(service.addBookmark({ chapter: chapterOf(15124), note: '' })).toBe(true);
     });
 
+    it('reports a found note as not done when its list cannot be written', () => {
+      const { service, store } = setup();
+      service.saveChapterSummary(15124, [note(1)]);
+      store.full = true;
+      expect(service.updateSummary(15124, note(1, 'edited'))).toBe(false);
+      expect(service.deleteSummary(15124, note(1))).toBe(false);
+      expect(service.getChapterSummary(15124)).toEqual([note(1)]);
+    });
+
+    it.each<[string, (s: ReaderService) => unknown, 'reader' | 'automatic']>([
+      ['a first opening', (s) => s.initChapterProgress(15124), 'automatic'],
+      ['a scroll end', (s) => s.updateChapterProgress(15124, 40), 'automatic'],
+      ['the latest chapter', () => ReaderService.setAsLatestChapter(15124), 'automatic'],
+      ['the default settings', (s) => s.getSettings(), 'automatic'],
+      ['a setting', (s) => s.saveSettings({ ...DEFAULT_SETTINGS, size: 30 }), 'reader'],
+      ['a bookmark', (s) => s.addBookmark({ chapter: chapterOf(15124), note: '' }), 'reader'],
+      ['removing a bookmark', (s) => s.removeBookmark(15124), 'reader'],
+      ['a note', (s) => s.addSummaryToChapter(15124, note(1)), 'reader'],
+      ['an edited note', (s) => s.updateSummary(15124, note(1)), 'reader'],
+      ['a deleted note', (s) => s.deleteSummary(15124, note(1)), 'reader'],
+    ])('tells a refused write for %s with who made it', (_name, act, origin) => {
+      const { service, store, notifier } = setup();
+      store.full = true;
+      act(service);
+      expect(notifier.reportRefusedWrite.mock.calls).toEqual([[origin]]);
+    });
+
+    it('lets a later opening create the progress record once there is room', () => {
+      const { service, store, text } = setup();
+      store.full = true;
+      service.initChapterProgress(15124);
+      store.full = false;
+      // A scroll end alone never adds the record: the reader asks for it again.
+      service.updateChapterProgress(15124, 30);
+      expect(service.getChapterProgress(15124)).toBeUndefined();
+      expect(service.initChapterProgress(15124)).toEqual({ id: 15124, progress: 0 });
+      service.updateChapterProgress(15124, 30);
+      expect(text(StorageKeys.progress)).toBe('[{"id":15124,"progress":30}]');
+    });
+
     it('still hands out the default settings when they cannot be stored', () => {
       const { service, store, notifier } = setup();
       store.full = true;
       expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
       expect(store.values.size).toBe(0);
       expect(notifier.reportRefusedWrite).toHaveBeenCalled();
+    });
+  });
+
+  describe('storedChanges', () => {
+    it('names each key changed under the screens, with why', () => {
+      const { service, store } = setup();
+      const seen: unknown[] = [];
+      const subscription = service.storedChanges.subscribe((change) => seen.push(change));
+      store.changes.next({ key: StorageKeys.bookmarks, cause: 'elsewhere' });
+      store.changes.next({ key: StorageKeys.highlights(15124), cause: 'refused' });
+      subscription.unsubscribe();
+      store.changes.next({ key: StorageKeys.settings, cause: 'elsewhere' });
+      expect(seen).toEqual([
+        { key: 'bookmarks/chapters', cause: 'elsewhere' },
+        { key: 'highlights/chapter/15124', cause: 'refused' },
+      ]);
+    });
+
+    it('names every key a screen shows when the other tab cleared the store', () => {
+      const { service, store, book } = setup();
+      const keys: string[] = [];
+      const subscription = service.storedChanges.subscribe(({ key }) => keys.push(key));
+      store.changes.next({ key: null, cause: 'elsewhere' });
+      subscription.unsubscribe();
+      expect(keys).toEqual([
+        'chapters/progress',
+        'chapters/latest',
+        'settings/reading',
+        'bookmarks/chapters',
+        ...book.chapters.map((chapter) => `highlights/chapter/${chapter.id}`),
+      ]);
+    });
+  });
+
+  describe('whenSaved', () => {
+    it('is true at once over a store that takes or refuses each write at once', async () => {
+      const { service, store } = setup();
+      service.addBookmark({ chapter: chapterOf(15124), note: '' });
+      store.full = true;
+      service.addSummaryToChapter(15124, note(1));
+      await expect(service.whenSaved()).resolves.toBe(true);
+    });
+  });
+
+  describe('over a full store, with the real notifier', () => {
+    it('tells of refused progress once per screen opening, and of what the reader did at once', async () => {
+      const toasts: (() => void)[] = [];
+      const toastController = {
+        create: vi.fn(() =>
+          Promise.resolve({
+            present: () => Promise.resolve(),
+            onDidDismiss: () => new Promise<void>((resolve) => toasts.push(resolve)),
+          }),
+        ),
+      };
+      const store = new FullableStore();
+      store.full = true;
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KeyValueStore, useValue: store },
+          { provide: AdService, useClass: NoAdService },
+          { provide: ToastController, useValue: toastController },
+        ],
+      });
+      const service = TestBed.inject(ReaderService);
+      const made = () => toastController.create.mock.calls.length;
+      const dismissAll = async () => {
+        await vi.waitFor(() => expect(toasts).toHaveLength(made()));
+        for (const dismiss of toasts) dismiss();
+        await new Promise((resolve) => setTimeout(resolve));
+      };
+      const openChapter = () => {
+        service.beginScreen();
+        service.initChapterProgress(15124);
+        service.getSettings();
+      };
+      const scrollEnds = async () => {
+        for (let end = 0; end < 3; end++) {
+          service.updateChapterProgress(15124, 10 * end);
+          service.getSettings();
+          await dismissAll();
+        }
+      };
+
+      openChapter();
+      await scrollEnds();
+      expect(made()).toBe(1);
+      service.addBookmark({ chapter: chapterOf(15124), note: '' });
+      expect(made()).toBe(2);
+      await dismissAll();
+      await scrollEnds();
+      expect(made()).toBe(2);
+      openChapter();
+      expect(made()).toBe(3);
     });
   });
 

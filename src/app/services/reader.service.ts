@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Observable, mergeMap, share } from 'rxjs';
 
 import {
   Bookmark,
@@ -12,7 +13,7 @@ import {
 import { AdService } from './ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from './ignore-failure';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, StoreChangeCause } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
 import { StoredValues, isRecord } from './stored-values';
@@ -38,12 +39,21 @@ function hasId(record: unknown, id: number): record is ChapterProgress {
   return isRecord(record) && record['id'] === id;
 }
 
+/** A stored value that changed under the screens: in another tab, or back after a refusal. */
+export interface StoredChange {
+  /** The storage key, as `StorageKeys` forms it. */
+  readonly key: string;
+  readonly cause: StoreChangeCause;
+}
+
 /**
  * The only gate to the reader's stored state: progress, settings, bookmarks and notes.
  *
  * Stored lists are handed out as stored, including records that lack members; operations skip
  * such records when they compare and keep them when they write the list back. A write that the
  * store refuses leaves the key as it was and is shown to the reader, never thrown to the caller.
+ * Every operation stays synchronous; `whenSaved` and `storedChanges` tell what the store learns
+ * later (the phone's device answering, another tab writing).
  */
 @Injectable({ providedIn: 'root' })
 export class ReaderService implements OnDestroy {
@@ -57,7 +67,23 @@ export class ReaderService implements OnDestroy {
 
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
-  private readonly storage = new StoredValues(inject(KeyValueStore), inject(StorageNotifier));
+  private readonly notifier = inject(StorageNotifier);
+  private readonly storage = new StoredValues(inject(KeyValueStore), this.notifier);
+
+  /**
+   * The key of each stored value that changed other than through this tab's own operations: a
+   * write in another tab of the browser, or, on a phone, a write the device refused after it was
+   * taken (`cause` 'refused'), whose value went back. Screens read the key again and redraw.
+   */
+  readonly storedChanges: Observable<StoredChange> = this.storage.changes.pipe(
+    mergeMap((change) =>
+      (change.key === null ? this.everyKey() : [change.key]).map((key): StoredChange => ({
+        key,
+        cause: change.cause,
+      })),
+    ),
+    share(),
+  );
 
   constructor() {
     ReaderService.current = this;
@@ -65,6 +91,25 @@ export class ReaderService implements OnDestroy {
 
   ngOnDestroy(): void {
     if (ReaderService.current === this) ReaderService.current = undefined;
+  }
+
+  // --- Saving ---------------------------------------------------------------------------------
+
+  /**
+   * Settles once every write made so far has landed: true when none was refused. On the web
+   * every write lands or is refused at once (the operation's own result says which), so this is
+   * true at once; on a phone the device answers later, and a refusal rolls the values back.
+   */
+  whenSaved(): Promise<boolean> {
+    return this.storage.whenWritten();
+  }
+
+  /**
+   * Marks the creation of a screen: a full store is told again once for the progress and other
+   * writes the app makes by itself while it is open.
+   */
+  beginScreen(): void {
+    this.notifier.beginScreen();
   }
 
   // --- Progress -------------------------------------------------------------------------------
@@ -88,7 +133,11 @@ export class ReaderService implements OnDestroy {
     if (stored) return stored;
     const created: ChapterProgress = { id, progress: 0 };
     if (Number.isSafeInteger(id)) {
-      this.storage.writeList(StorageKeys.progress, [...this.chaptersProgress, created]);
+      this.storage.writeList(
+        StorageKeys.progress,
+        [...this.chaptersProgress, created],
+        'automatic',
+      );
     }
     return created;
   }
@@ -107,7 +156,7 @@ export class ReaderService implements OnDestroy {
     const kept: ChapterProgress =
       stored && progressOf(stored) > progress ? stored : { id, progress };
     const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
-    const saved = this.storage.writeList(StorageKeys.progress, list);
+    const saved = this.storage.writeList(StorageKeys.progress, list, 'automatic');
     return saved || !stored ? kept : stored;
   }
 
@@ -142,7 +191,7 @@ export class ReaderService implements OnDestroy {
    */
   static setAsLatestChapter(id: number): void {
     if (!Number.isSafeInteger(id) || id < 0) return;
-    ReaderService.current?.storage.writeText(StorageKeys.latestChapter, String(id));
+    ReaderService.current?.storage.writeText(StorageKeys.latestChapter, String(id), 'automatic');
   }
 
   // --- Settings -------------------------------------------------------------------------------
@@ -152,7 +201,8 @@ export class ReaderService implements OnDestroy {
     const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
     if (settings) return settings;
     const defaults = { ...DEFAULT_SETTINGS };
-    this.saveSettings(defaults);
+    // Read on every redraw: a full store must not be told of at each one.
+    this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic');
     return defaults;
   }
 
@@ -208,18 +258,25 @@ export class ReaderService implements OnDestroy {
     return this.storage.writeList(StorageKeys.highlights(id), summaries);
   }
 
-  /** Replaces, in place, every note of chapter `id` with the same `time`. */
+  /**
+   * Replaces, in place, every note of chapter `id` with the same `time`; true only when such a
+   * note was stored and the list was saved. The list is written back even when none was found.
+   */
   updateSummary(id: number | string, summary: Summary): boolean {
-    const list = this.getChapterSummary(id).map((note) =>
-      hasTime(note, summary.time) ? summary : note,
-    );
-    return this.saveChapterSummary(id, list);
+    const stored = this.getChapterSummary(id);
+    const found = stored.some((note) => hasTime(note, summary.time));
+    const list = stored.map((note) => (hasTime(note, summary.time) ? summary : note));
+    return this.saveChapterSummary(id, list) && found;
   }
 
-  /** Deletes every note of chapter `id` with the same `time`. */
+  /**
+   * Deletes every note of chapter `id` with the same `time`; true only when such a note was
+   * stored and the list was saved. The list is written back even when none was found.
+   */
   deleteSummary(id: number | string, summary: Summary): boolean {
-    const list = this.getChapterSummary(id).filter((note) => !hasTime(note, summary.time));
-    return this.saveChapterSummary(id, list);
+    const stored = this.getChapterSummary(id);
+    const list = stored.filter((note) => !hasTime(note, summary.time));
+    return this.saveChapterSummary(id, list) && list.length < stored.length;
   }
 
   /** The chapters that have notes, in book order, each with its notes. */
@@ -238,6 +295,17 @@ export class ReaderService implements OnDestroy {
     ReaderService.firstNavigation = false;
     // The opening goes on whatever becomes of the advertisement.
     this.requestInterstitial().catch(ignoreFailure('interstitial'));
+  }
+
+  /** Every key a screen may show, for a change that names none (the other tab cleared all). */
+  private everyKey(): string[] {
+    return [
+      StorageKeys.progress,
+      StorageKeys.latestChapter,
+      StorageKeys.settings,
+      StorageKeys.bookmarks,
+      ...this.bookService.chapters.map((chapter) => StorageKeys.highlights(chapter.id)),
+    ];
   }
 
   /** The interstitial as a promise, also when the request fails before it starts. */

@@ -11,8 +11,10 @@ export const StorageKeys = {
   /** Whether `key` holds the notes of one chapter. */
   isHighlights: (key: string) => key.startsWith(HIGHLIGHTS_PREFIX),
   /**
-   * Where a value that could not be read is kept, once, before the key is first written again,
-   * so that nothing the reader saved is lost by reading it as empty and saving over it.
+   * Where a value that could not be read is kept before the key is written again, so that
+   * nothing the reader saved is lost by reading it as empty and saving over it: the first
+   * distinct text at `KEY.unreadable`, later ones at `KEY.unreadable.2`, `.3`, ...
    */
-  unreadable: (key: string) => `${key}.unreadable`,
+  unreadable: (key: string, copy = 1) =>
+    copy === 1 ? `${key}.unreadable` : `${key}.unreadable.${copy}`,
 } as const;

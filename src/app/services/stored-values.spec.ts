@@ -1,5 +1,6 @@
 import { BOOK_DATA_SET } from '../data/book.data';
 import { DEFAULT_SETTINGS } from '../models/reading-state';
+import { StoreUnavailableError } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StoredValues } from './stored-values';
 import { FullableStore } from './testing/memory-store';
@@ -7,7 +8,7 @@ import { FullableStore } from './testing/memory-store';
 function setup(seed: Record<string, string> = {}) {
   const store = new FullableStore();
   for (const [key, value] of Object.entries(seed)) store.values.set(key, value);
-  const notifier = { reportRefusedWrite: vi.fn() };
+  const notifier = { reportRefusedWrite: vi.fn(), reportUnavailable: vi.fn() };
   const stored = new StoredValues(store, notifier);
   const text = (key: string) => store.values.get(key);
   return { stored, store, notifier, text };
@@ -73,23 +74,35 @@ describe('StoredValues', () => {
       },
     );
 
-    it('keeps the first unreadable value when a second one is written over', () => {
-      const { stored, store, text } = setup({ [key]: '{first' });
-      write(stored);
-      store.values.set(key, '{second');
-      write(stored);
-      expect(text(StorageKeys.unreadable(key))).toBe('{first');
+    it('keeps every distinct unreadable value once, in the order they were met', () => {
+      const { stored, store, text } = setup();
+      for (const bad of ['{first', '{second', '{first', wrongShape, '{second', '{third']) {
+        store.values.set(key, bad);
+        expect(write(stored)).toBe(true);
+      }
+      const copies = [1, 2, 3, 4, 5].map((copy) => text(StorageKeys.unreadable(key, copy)));
+      expect(copies).toEqual(['{first', '{second', wrongShape, '{third', undefined]);
+      expect([StorageKeys.unreadable(key), StorageKeys.unreadable(key, 3)]).toEqual([
+        `${key}.unreadable`,
+        `${key}.unreadable.3`,
+      ]);
     });
 
-    it('refuses the write when the copy cannot be made, leaving the value and telling the reader', () => {
-      const { stored, store, text, notifier } = setup({ [key]: '{bad' });
-      store.full = (k) => k.endsWith('.unreadable');
-      let saved: boolean | undefined;
-      expect(() => (saved = write(stored))).not.toThrow();
-      expect(saved).toBe(false);
-      expect(text(key)).toBe('{bad');
-      expect(notifier.reportRefusedWrite).toHaveBeenCalled();
-    });
+    it.each<[string, Record<string, string>, string]>([
+      ['the first copy', {}, `${key}.unreadable`],
+      ['a later copy', { [`${key}.unreadable`]: '{older' }, `${key}.unreadable.2`],
+    ])(
+      'refuses the write when %s cannot be made, leaving the value and telling the reader',
+      (_name, copies, copyKey) => {
+        const { stored, store, text, notifier } = setup({ [key]: '{bad', ...copies });
+        store.full = (k) => k === copyKey;
+        let saved: boolean | undefined;
+        expect(() => (saved = write(stored))).not.toThrow();
+        expect(saved).toBe(false);
+        expect(text(key)).toBe('{bad');
+        expect(notifier.reportRefusedWrite).toHaveBeenCalled();
+      },
+    );
   });
 
   describe('reading', () => {
@@ -153,6 +166,32 @@ describe('StoredValues', () => {
       expect(text(key)).toBe(expected);
     });
 
+    it.each<[string, string, string]>([
+      [
+        StorageKeys.settings,
+        '{"__proto__":{"nightMode":true},"size":30}',
+        '{"size":30,"__proto__":{"nightMode":true}}',
+      ],
+      [
+        StorageKeys.progress,
+        '[{"progress":5,"__proto__":null,"id":15124}]',
+        '[{"id":15124,"progress":5,"__proto__":null}]',
+      ],
+      [
+        StorageKeys.bookmarks,
+        '[{"note":"n","chapter":{"__proto__":{"id":"1"},"id":"15124"},"__proto__":[1]}]',
+        '[{"chapter":{"id":"15124","__proto__":{"id":"1"}},"note":"n","__proto__":[1]}]',
+      ],
+    ])('rewrites own __proto__ members under %s as members, in place', (key, seed, expected) => {
+      const { stored, text } = setup({ [key]: seed });
+      if (key === StorageKeys.settings) {
+        stored.writeRecord(key, stored.readRecord(key)!);
+      } else {
+        stored.writeList(key, stored.readList(key));
+      }
+      expect(text(key)).toBe(expected);
+    });
+
     it('holds a bookmark as the whole chapter copy, id as text, then the note', () => {
       const { stored, text } = setup();
       const { page, created_at, content, chapter: title, book_id, id } = chapter;
@@ -205,5 +244,25 @@ describe('StoredValues', () => {
         expect(write(stored)).toBe(true);
       },
     );
+
+    it.each(['reader', 'automatic'] as const)('is told with who made it, here the %s', (origin) => {
+      const { stored, store, notifier } = setup({ [StorageKeys.settings]: '{bad' });
+      store.full = true;
+      expect(stored.writeList(StorageKeys.progress, [], origin)).toBe(false);
+      // A refused copy of an unreadable value is told as the write it protects.
+      expect(stored.writeRecord(StorageKeys.settings, DEFAULT_SETTINGS, origin)).toBe(false);
+      expect(notifier.reportRefusedWrite.mock.calls).toEqual([[origin], [origin]]);
+    });
+
+    it('is told as storage that cannot be opened when the store could not be opened', () => {
+      const { stored, store, notifier } = setup();
+      vi.spyOn(store, 'set').mockImplementation(() => {
+        throw new StoreUnavailableError();
+      });
+      expect(stored.writeText(StorageKeys.latestChapter, '15124', 'automatic')).toBe(false);
+      expect(stored.writeList(StorageKeys.bookmarks, [])).toBe(false);
+      expect(notifier.reportUnavailable).toHaveBeenCalledTimes(2);
+      expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,6 +1,8 @@
-import { KeyValueStore } from './key-value-store';
+import { Observable } from 'rxjs';
+
+import { KeyValueStore, StoreChange, StoreUnavailableError } from './key-value-store';
 import { StorageKeys } from './storage-keys';
-import { StorageNotifier } from './storage-notifier';
+import { StorageNotifier, WriteOrigin } from './storage-notifier';
 
 /** What a key holds: a JSON array, or one JSON object. */
 type Shape = 'list' | 'record';
@@ -61,6 +63,16 @@ function parseStored(text: string | null, shape: Shape): Reading {
   return fits ? { state: 'value', value } : { state: 'unreadable' };
 }
 
+/** Sets a member as plain data: an own `__proto__` member stays a member, no prototype changes. */
+function putMember(record: Record<string, unknown>, member: string, value: unknown): void {
+  Object.defineProperty(record, member, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 /**
  * The record's members in the stored order, listed members first and the others after them in
  * their own order; anything that is not a record stays as it is.
@@ -69,11 +81,13 @@ function inOrder(value: unknown, order: MemberOrder | undefined): unknown {
   if (!order || !isRecord(value)) return value;
   const ordered: Record<string, unknown> = {};
   for (const member of order.members) {
-    if (Object.hasOwn(value, member)) ordered[member] = value[member];
+    if (Object.hasOwn(value, member)) putMember(ordered, member, value[member]);
   }
-  Object.assign(ordered, value);
+  for (const member of Object.keys(value)) {
+    if (!Object.hasOwn(ordered, member)) putMember(ordered, member, value[member]);
+  }
   for (const [member, inner] of Object.entries(order.nested ?? {})) {
-    if (Object.hasOwn(ordered, member)) ordered[member] = inOrder(ordered[member], inner);
+    if (Object.hasOwn(ordered, member)) putMember(ordered, member, inOrder(ordered[member], inner));
   }
   return ordered;
 }
@@ -82,15 +96,26 @@ function inOrder(value: unknown, order: MemberOrder | undefined): unknown {
  * The stored values of the key-value store as JSON lists, JSON records and plain text.
  *
  * Reads never fail: a value that is absent, not JSON, or of another shape than its key holds
- * reads as absent. Before such an unreadable value is first written over it is copied aside, so
- * that nothing saved is lost by reading it as empty and saving over it. A write that the store
- * refuses leaves the key as it was, is shown to the reader, and comes back as false.
+ * reads as absent. Before such an unreadable value is written over it is copied aside, each
+ * distinct text once, so that nothing saved is lost by reading it as empty and saving over it. A
+ * write that the store refuses leaves the key as it was, is shown to the reader, and comes back
+ * as false; one that the store took but refuses later is shown to the reader when it does.
  */
 export class StoredValues {
   constructor(
     private readonly store: KeyValueStore,
-    private readonly notifier: Pick<StorageNotifier, 'reportRefusedWrite'>,
+    private readonly notifier: Pick<StorageNotifier, 'reportRefusedWrite' | 'reportUnavailable'>,
   ) {}
+
+  /** Values that changed under the app: written by another tab, or gone back after a refusal. */
+  get changes(): Observable<StoreChange> {
+    return this.store.changes;
+  }
+
+  /** Settles once the writes made so far have landed: true when none of them was refused. */
+  whenWritten(): Promise<boolean> {
+    return this.store.whenWritten();
+  }
 
   /** The stored text of `key` as it stands, never parsed; null when there is none. */
   readText(key: string): string | null {
@@ -114,44 +139,52 @@ export class StoredValues {
   }
 
   /** Replaces the text of `key`; false when the store refused it. */
-  writeText(key: string, text: string): boolean {
+  writeText(key: string, text: string, origin: WriteOrigin = 'reader'): boolean {
     try {
       this.store.set(key, text);
-      return true;
-    } catch {
-      this.notifier.reportRefusedWrite();
+    } catch (error) {
+      if (error instanceof StoreUnavailableError) this.notifier.reportUnavailable();
+      else this.notifier.reportRefusedWrite(origin);
       return false;
     }
+    // The phone's store takes a write before the device has answered, and may refuse it later.
+    void this.store.whenWritten().then((landed) => {
+      if (!landed) this.notifier.reportRefusedWrite(origin);
+    });
+    return true;
   }
 
   /** Replaces the list under `key` whole, as compact JSON; false when the store refused it. */
-  writeList(key: string, items: readonly unknown[]): boolean {
+  writeList(key: string, items: readonly unknown[], origin: WriteOrigin = 'reader'): boolean {
     const order = memberOrderOf(key);
-    return this.writeJson(
-      key,
-      'list',
-      items.map((item) => inOrder(item, order)),
-    );
+    const ordered = items.map((item) => inOrder(item, order));
+    return this.writeJson(key, 'list', ordered, origin);
   }
 
   /** Replaces the record under `key` whole, as compact JSON; false when the store refused it. */
-  writeRecord(key: string, record: object): boolean {
-    return this.writeJson(key, 'record', inOrder(record, memberOrderOf(key)));
+  writeRecord(key: string, record: object, origin: WriteOrigin = 'reader'): boolean {
+    return this.writeJson(key, 'record', inOrder(record, memberOrderOf(key)), origin);
   }
 
-  private writeJson(key: string, shape: Shape, value: unknown): boolean {
-    return this.keepUnreadable(key, shape) && this.writeText(key, JSON.stringify(value));
+  private writeJson(key: string, shape: Shape, value: unknown, origin: WriteOrigin): boolean {
+    return (
+      this.keepUnreadable(key, shape, origin) && this.writeText(key, JSON.stringify(value), origin)
+    );
   }
 
   /**
-   * Copies a value that cannot be read aside before it is written over, the first time only.
-   * False when the copy was refused: the value must then not be written over either.
+   * Copies a value that cannot be read aside before it is written over: into the first free
+   * copy key, unless one of the copies already holds the same text. False when the copy was
+   * refused: the value must then not be written over either.
    */
-  private keepUnreadable(key: string, shape: Shape): boolean {
+  private keepUnreadable(key: string, shape: Shape, origin: WriteOrigin): boolean {
     const text = this.readText(key);
     if (text === null || parseStored(text, shape).state !== 'unreadable') return true;
-    const copyKey = StorageKeys.unreadable(key);
-    if (this.readText(copyKey) !== null) return true;
-    return this.writeText(copyKey, text);
+    for (let copy = 1; ; copy++) {
+      const copyKey = StorageKeys.unreadable(key, copy);
+      const kept = this.readText(copyKey);
+      if (kept === text) return true;
+      if (kept === null) return this.writeText(copyKey, text, origin);
+    }
   }
 }

@@ -1,8 +1,11 @@
-import { KeyValueStore } from '../key-value-store';
+import { Subject } from 'rxjs';
 
-/** An in-memory store, for tests. */
+import { KeyValueStore, StoreChange } from '../key-value-store';
+
+/** An in-memory store, for tests; `changes` is pushed by the test, as another tab would. */
 export class MemoryStore extends KeyValueStore {
   readonly values = new Map<string, string>();
+  override readonly changes = new Subject<StoreChange>();
 
   get(key: string): string | null {
     return this.values.get(key) ?? null;
