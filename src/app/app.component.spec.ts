@@ -3,7 +3,9 @@ import { Platform } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { AdService } from './services/ad.service';
+import { BackButtonService } from './services/back-button.service';
 import { OutsideLinkService } from './services/outside-link.service';
+import { RootHistoryService } from './services/root-history.service';
 import { StatusBarService } from './services/status-bar.service';
 
 /** Starts the root component over fakes, with a platform that is ready when `ready()` is called. */
@@ -23,6 +25,8 @@ function startApp({ adInit = () => Promise.resolve() } = {}) {
         useValue: { init: vi.fn(() => (events.push('ads init'), adInit())) },
       },
       { provide: OutsideLinkService, useValue: { open: vi.fn() } },
+      { provide: BackButtonService, useValue: { start: vi.fn() } },
+      { provide: RootHistoryService, useValue: { start: vi.fn() } },
     ],
   });
   TestBed.runInInjectionContext(() => new AppComponent());

@@ -1,10 +1,12 @@
-import { Component, HostListener, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { IonRouterOutlet, Platform } from '@ionic/angular';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';
 import { ignoreFailure } from './services/ignore-failure';
+import { BackButtonService } from './services/back-button.service';
 import { OutsideLinkService } from './services/outside-link.service';
+import { RootHistoryService } from './services/root-history.service';
 import { StatusBarService } from './services/status-bar.service';
 
 /** A side-menu entry. */
@@ -22,12 +24,16 @@ export interface AppPage {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarService);
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly backButton = inject(BackButtonService);
+  private readonly rootHistory = inject(RootHistoryService);
+
+  @ViewChild(IonRouterOutlet, { static: true }) private readonly outlet?: IonRouterOutlet;
 
   private focusBeforeMenu?: HTMLElement;
 
@@ -44,6 +50,10 @@ export class AppComponent {
     this.initializeApp();
   }
 
+  ngOnInit(): void {
+    this.followScreens();
+  }
+
   /** Sets the status bar once the platform is ready, and starts the advertising service. */
   initializeApp(): void {
     this.platform
@@ -53,6 +63,13 @@ export class AppComponent {
     // Nothing waits for the advertising service: the first screen shows while it starts, and a
     // failure there only means fewer advertisements.
     this.adService.init().catch(ignoreFailure('starting the advertising service'));
+  }
+
+  /** Lets the system's Back and the browser's history follow the screens of the outlet. */
+  private followScreens(): void {
+    if (!this.outlet) return;
+    this.backButton.start(this.outlet);
+    this.rootHistory.start(this.outlet);
   }
 
   /**

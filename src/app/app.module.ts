@@ -30,6 +30,8 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideAdService } from './services/ad.providers';
+import { provideAppExit } from './services/app-exit';
+import { provideHistoryLocationStrategy } from './services/history-location-strategy';
 import { provideKeyValueStore } from './services/key-value-store.providers';
 
 @NgModule({
@@ -55,10 +57,15 @@ import { provideKeyValueStore } from './services/key-value-store.providers';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({}),
+    // Ionic answers Back, which the phone's bridge raises as a `backbutton` event, by default only
+    // where it detects a phone app. Turned on everywhere, the same handling also runs in a browser,
+    // where nothing but the tests raises that event.
+    provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
     provideAdService(),
+    provideAppExit(),
+    provideHistoryLocationStrategy(),
     // Registered at once: the app's timers keep it from ever becoming stable. Phones load the
     // app from the installed package, so only the web build needs the worker.
     provideServiceWorker('ngsw-worker.js', {

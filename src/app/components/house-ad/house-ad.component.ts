@@ -10,6 +10,16 @@ export const HouseAdRoles = {
   skipped: 'skipped',
 } as const;
 
+/**
+ * How Back closes `overlay` when it shows a house advertisement: the rewarded video as its "Skip
+ * video", the interstitial as its close button. Nothing for any other overlay.
+ */
+export function houseAdBackRole(overlay: HTMLElement): string | undefined {
+  const modal = overlay as Partial<HTMLIonModalElement>;
+  if (overlay.tagName !== 'ION-MODAL' || modal.component !== HouseAdComponent) return undefined;
+  return modal.componentProps?.['kind'] === 'reward' ? HouseAdRoles.skipped : HouseAdRoles.closed;
+}
+
 /** The publisher's own advertisement: an interstitial, or a rewarded video with a countdown. */
 @Component({
   selector: 'app-house-ad',

@@ -1,0 +1,315 @@
+import { Page, devices, expect, test } from '@playwright/test';
+
+import { chapterRecord, closeAdvertisement, openChapter, seedStorage } from './helpers';
+import { openSettings, reader, selectPassage } from './reader-helpers';
+
+/** The system's insets, in CSS pixels. */
+interface Insets {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+// A phone drawn edge to edge: the status bar and the gesture bar in portrait, and in landscape
+// a display cutout on one side and the gesture area on the other.
+const PORTRAIT: Insets = { top: 32, bottom: 24, left: 0, right: 0 };
+const LANDSCAPE: Insets = { top: 0, bottom: 0, left: 32, right: 32 };
+
+/** Progress, bookmarks, notes and a latest chapter, so that every screen has rows to show. */
+const readingState: Record<string, string> = {
+  'chapters/latest': '15126',
+  'chapters/progress': JSON.stringify(
+    ['15124', '15125', '15126', '15127', '15128', '15129', '15130', '15131', '15132'].map(
+      (id, index) => ({ id: Number(id), progress: 10 + index * 10 }),
+    ),
+  ),
+  'bookmarks/chapters': JSON.stringify(
+    ['15124', '15126', '15127', '15128', '15129', '15130', '15131', '15132', '15133', '15134'].map(
+      (id) => ({ chapter: chapterRecord(id), note: 'Read this again' }),
+    ),
+  ),
+  'highlights/chapter/15124': JSON.stringify(
+    Array.from({ length: 6 }, (_, index) => ({
+      summary: `Note ${index + 1} on the passage`,
+      highlight: 'TO HERMES TRISMEGISTUS',
+      time: 1.7e12 + index * 1000,
+    })),
+  ),
+  'highlights/chapter/15126': JSON.stringify(
+    Array.from({ length: 6 }, (_, index) => ({
+      summary: `Principle ${index + 1}`,
+      highlight: 'The Seven Hermetic Principles',
+      time: 1.7e12 + index * 1000,
+    })),
+  ),
+};
+
+/** A state of the app worth checking, reached from a fresh start over `readingState`. */
+interface View {
+  readonly name: string;
+  readonly seeded?: boolean;
+  /** Stops the clock, for an offer or a countdown that would end while the screen is measured. */
+  readonly stillClock?: boolean;
+  open(page: Page): Promise<void>;
+}
+
+const shows = (page: Page, text: string) =>
+  expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+
+const VIEWS: readonly View[] = [
+  {
+    name: 'the table of contents',
+    open: async (page) => {
+      await page.goto('/chapters');
+      await shows(page, 'Chapter XV: Hermetic Axioms');
+    },
+  },
+  {
+    name: 'the reader with the previous and next buttons',
+    open: async (page) => {
+      await openChapter(page, 15126);
+      await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the reader with a passage selected',
+    open: async (page) => {
+      await openChapter(page, 15124);
+      await selectPassage(page, 'We take great pleasure in presenting');
+      await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
+    },
+  },
+  {
+    name: "the reader's notes",
+    seeded: true,
+    open: async (page) => {
+      await openChapter(page, 15124);
+      await reader(page).getByRole('button', { name: 'Show notes' }).click();
+      await shows(page, 'Note 6 on the passage');
+    },
+  },
+  {
+    name: 'the reading settings',
+    open: async (page) => {
+      await openChapter(page, 15124);
+      await openSettings(page);
+    },
+  },
+  {
+    name: 'the bookmark dialog',
+    open: async (page) => {
+      await openChapter(page, 15124);
+      await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Bookmark Chapter' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the house interstitial',
+    open: async (page) => {
+      await page.goto('/chapter/15124');
+      await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the offer to reopen the last chapter',
+    seeded: true,
+    stillClock: true,
+    open: async (page) => {
+      await page.goto('/chapters');
+      await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the house rewarded video',
+    seeded: true,
+    stillClock: true,
+    open: async (page) => {
+      await page.goto('/chapters');
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.getByRole('button', { name: 'Skip video' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the reading progress by chapter',
+    seeded: true,
+    open: async (page) => {
+      await page.goto('/home');
+      await page.getByRole('button', { name: 'Show me' }).click();
+      await closeAdvertisement(page);
+      await shows(page, 'Chapter VIII: Planes of Correspondence');
+    },
+  },
+  {
+    name: 'the search results',
+    open: async (page) => {
+      await page.goto('/search');
+      await page.getByRole('searchbox').fill('the');
+      await shows(page, 'Chapter XV: Hermetic Axioms');
+    },
+  },
+  {
+    name: 'the bookmarks',
+    seeded: true,
+    open: async (page) => {
+      await page.goto('/bookmarks');
+      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(10);
+    },
+  },
+  {
+    name: 'the summaries',
+    seeded: true,
+    open: async (page) => {
+      await page.goto('/notes');
+      await shows(page, 'Principle 6');
+    },
+  },
+  {
+    name: 'about this book',
+    open: async (page) => {
+      await page.goto('/about');
+      await expect(page.locator('app-about ion-card')).toBeVisible();
+    },
+  },
+  {
+    name: 'about this app',
+    open: async (page) => {
+      await page.goto('/about-this-app');
+      await shows(page, 'Why we do this');
+    },
+  },
+  {
+    name: 'a chapter not in the book',
+    open: async (page) => {
+      await page.goto('/chapter/99999');
+      await expect(page.getByRole('button', { name: 'Table of contents' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the side menu',
+    open: async (page) => {
+      await page.goto('/about');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect
+        .poll(() =>
+          page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
+        )
+        .toBe(true);
+    },
+  },
+];
+
+/** Overrides the page's `env(safe-area-inset-*)` as a phone drawn edge to edge reports them. */
+async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+}
+
+/**
+ * Every control shown (buttons, links, fields, switches, sliders and the like, inside shadow
+ * roots too) that reaches into an inset, each scroll area first scrolled to its end: content may
+ * pass under the gesture bar while it scrolls, but what ends it must come to rest clear of it.
+ * Each is described with its name and the box of it that shows.
+ */
+function controlsInInsets(page: Page, insets: Insets): Promise<string[]> {
+  return page.evaluate(async (bands) => {
+    const CONTROLS =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], ' +
+      '[role="slider"], [role="radio"], [role="checkbox"], [role="searchbox"], [role="textbox"]';
+    const shown = (element: Element) =>
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+
+    const contents = [...document.querySelectorAll('ion-content')].filter(shown);
+    for (const content of contents) {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+    const controls: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.matches(CONTROLS)) controls.push(element);
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    collect(document);
+
+    const drawnParent = (element: Element): Element | null => {
+      if (element.assignedSlot) return element.assignedSlot;
+      const parent = element.parentNode;
+      return parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
+    };
+    const width = window.innerWidth;
+    const height = window.innerHeight;
+    const found: string[] = [];
+    for (const control of controls) {
+      if (!shown(control)) continue;
+      // What of the control shows: its box, cut by the screen and by every scroll area it lies
+      // in, followed through slots and shadow roots as it is drawn.
+      let { left, top, right, bottom } = control.getBoundingClientRect();
+      left = Math.max(left, 0);
+      top = Math.max(top, 0);
+      right = Math.min(right, width);
+      bottom = Math.min(bottom, height);
+      for (let node = drawnParent(control); node; node = drawnParent(node)) {
+        const overflow = getComputedStyle(node).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden') {
+          const clip = node.getBoundingClientRect();
+          left = Math.max(left, clip.left);
+          top = Math.max(top, clip.top);
+          right = Math.min(right, clip.right);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+      }
+      if (right - left < 1 || bottom - top < 1) continue;
+      const slack = 0.5;
+      const inInset =
+        top < bands.top - slack ||
+        bottom > height - bands.bottom + slack ||
+        left < bands.left - slack ||
+        right > width - bands.right + slack;
+      if (!inInset) continue;
+      const host =
+        control.getRootNode() instanceof ShadowRoot
+          ? (control.getRootNode() as ShadowRoot).host
+          : control;
+      const name =
+        control.getAttribute('aria-label') ??
+        host.getAttribute('aria-label') ??
+        (host.textContent ?? '').trim().slice(0, 40);
+      const box = [left, top, right, bottom].map((value) => Math.round(value)).join(',');
+      found.push(`${host.tagName.toLowerCase()} "${name}" at ${box}`);
+    }
+    return found;
+  }, insets);
+}
+
+for (const [orientation, insets] of [
+  ['portrait', PORTRAIT],
+  ['landscape', LANDSCAPE],
+] as const) {
+  test.describe(`nothing sits under the system's insets in ${orientation}`, () => {
+    test.skip(({ isMobile }) => !isMobile, 'Insets are a phone matter.');
+    if (orientation === 'landscape') {
+      test.use({ viewport: devices['Pixel 7 landscape'].viewport });
+    }
+
+    for (const view of VIEWS) {
+      test(`on ${view.name}`, async ({ page }) => {
+        if (view.stillClock) await page.clock.install();
+        if (view.seeded) await seedStorage(page, readingState);
+        await emulateInsets(page, insets);
+        await view.open(page);
+        // The insets reach the page; without them every check below would pass unseen.
+        for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+          await expect(page.locator('html')).toHaveCSS(
+            `--ion-safe-area-${side}`,
+            `${insets[side]}px`,
+          );
+        }
+        expect(await controlsInInsets(page, insets)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,237 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  AlertController,
+  MenuController,
+  NavController,
+  PopoverController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular';
+
+import type { HTMLIonOverlayElement } from '@ionic/core';
+
+import { provideAdService } from './ad.providers';
+import { AdService } from './ad.service';
+import { AppExit } from './app-exit';
+import { BackButtonService } from './back-button.service';
+import { OutsideLinkService } from './outside-link.service';
+
+@Component({ selector: 'app-test-popover', template: '<p>Settings</p>', standalone: true })
+class TestPopoverComponent {}
+
+type Handler = (next: () => void) => unknown;
+
+/**
+ * Presses Back as Ionic does on the phone's `backbutton` event: every listener registers its
+ * handlers, the highest priority runs (the later of equals) and may hand on to the next.
+ */
+function pressBack(): void {
+  const handlers: { priority: number; handler: Handler }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: Handler) => handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const runNext = (): void => {
+    const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, candidate) => (!best || candidate.priority >= best.priority ? candidate : best),
+      undefined,
+    );
+    if (!chosen) return;
+    handlers.splice(handlers.indexOf(chosen), 1);
+    void chosen.handler(runNext);
+  };
+  runNext();
+}
+
+/** What Back led to, in order. */
+type Outcome = string[];
+
+interface Setup {
+  readonly outcome: Outcome;
+  readonly screens: { beneath: boolean };
+  readonly menu: { state?: 'open' | 'opening' };
+}
+
+function setUp(): Setup {
+  const outcome: Outcome = [];
+  const screens = { beneath: false };
+  const menu: Setup['menu'] = {};
+  const menus = {
+    isOpen: async () => menu.state === 'open',
+    isAnimating: async () => menu.state === 'opening',
+    get: async () => ({
+      close: async () => {
+        menu.state = undefined;
+        outcome.push('menu closed');
+        return true;
+      },
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ animated: false }),
+      provideRouter([]),
+      provideAdService('house'),
+      { provide: OutsideLinkService, useValue: { open: vi.fn() } },
+      { provide: MenuController, useValue: menus },
+      {
+        provide: AppExit,
+        useValue: { receiveBack: vi.fn(), exit: vi.fn(() => outcome.push('left the app')) },
+      },
+    ],
+  });
+  // Ionic goes back one screen at 0 and hands on; its outlet is not in this test.
+  vi.spyOn(TestBed.inject(NavController), 'pop').mockImplementation(async () => {
+    outcome.push('back one screen');
+    return screens.beneath;
+  });
+  TestBed.inject(BackButtonService).start({ canGoBack: () => screens.beneath });
+  return { outcome, screens, menu };
+}
+
+/** Presents an overlay and records the role it is dismissed with. */
+async function shown(
+  overlay: HTMLIonAlertElement | HTMLIonPopoverElement | HTMLIonToastElement,
+  outcome: Outcome,
+): Promise<void> {
+  await overlay.present();
+  void overlay.onDidDismiss().then(({ role }) => outcome.push(`dismissed with role ${role}`));
+}
+
+const presentedOverlays = () =>
+  [...document.querySelectorAll('ion-alert,ion-popover,ion-toast,ion-modal')].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+
+afterEach(async () => {
+  for (const overlay of presentedOverlays()) {
+    await (overlay as HTMLIonOverlayElement).dismiss().catch(() => undefined);
+  }
+  // A dialog still on its way out when the test module is torn down stalls the next ones.
+  await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+});
+
+describe('BackButtonService', () => {
+  const resumeOffer = () =>
+    TestBed.inject(ToastController).create({
+      message: 'Continue reading from the last chapter you opened?',
+      position: 'top',
+      buttons: [{ text: 'Yes', role: 'cancel' }],
+    });
+  const dialog = (backdropDismiss = true) =>
+    TestBed.inject(AlertController).create({
+      header: 'Bookmark Chapter',
+      backdropDismiss,
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Save' }],
+    });
+
+  it.each<[string, (outcome: Outcome) => Promise<void>, Outcome]>([
+    [
+      'a dialog, as a tap beside it would',
+      async (outcome) => shown(await dialog(), outcome),
+      ['dismissed with role backdrop'],
+    ],
+    [
+      'the popover, as a tap beside it would',
+      async (outcome) =>
+        shown(
+          await TestBed.inject(PopoverController).create({ component: TestPopoverComponent }),
+          outcome,
+        ),
+      ['dismissed with role backdrop'],
+    ],
+    [
+      'a resume offer, declined with no role rather than "cancel", its "Yes"',
+      async (outcome) => shown(await resumeOffer(), outcome),
+      ['dismissed with role undefined'],
+    ],
+    [
+      'the offer on top of a dialog, leaving the dialog',
+      async (outcome) => {
+        await (await dialog()).present();
+        await shown(await resumeOffer(), outcome);
+      },
+      ['dismissed with role undefined'],
+    ],
+  ])('closes %s, and nothing else', async (_, open, expected) => {
+    const { outcome } = setUp();
+    await open(outcome);
+    const before = presentedOverlays().length;
+
+    pressBack();
+    await vi.waitFor(() => expect(outcome).toEqual(expected));
+    expect(presentedOverlays()).toHaveLength(before - 1);
+  });
+
+  it('leaves standing a dialog that a tap beside does not close, and keeps the screen', async () => {
+    const { outcome } = setUp();
+    await (await dialog(false)).present();
+
+    pressBack();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(outcome).toEqual([]);
+    expect(presentedOverlays()).toHaveLength(1);
+  });
+
+  describe('over the house advertisements', () => {
+    // Ionic draws the dialog's content before it presents it.
+    const waitForDialog = (title: string) =>
+      vi.waitFor(() =>
+        expect(document.querySelector('ion-modal:not(.overlay-hidden) h1')?.textContent).toBe(
+          title,
+        ),
+      );
+
+    it('skips the rewarded video, which then fails as a skipped one does', async () => {
+      const { outcome } = setUp();
+      const video = TestBed.inject(AdService).showRewardVideo();
+      await waitForDialog('Rewarded video');
+
+      pressBack();
+      await expect(video).rejects.toThrow('skipped');
+      expect(outcome).toEqual([]);
+    });
+
+    it('closes the interstitial as its close button does', async () => {
+      const { outcome } = setUp();
+      const interstitial = TestBed.inject(AdService).showInterstitial();
+      await waitForDialog('Advertisement');
+
+      pressBack();
+      await expect(interstitial).resolves.toBeUndefined();
+      expect(outcome).toEqual([]);
+    });
+  });
+
+  it.each<[string, 'open' | 'opening']>([
+    ['open', 'open'],
+    ['still on its way open', 'opening'],
+  ])('closes the side menu %s, and stays on the screen', async (_, state) => {
+    const { outcome, menu } = setUp();
+    menu.state = state;
+    pressBack();
+    await vi.waitFor(() => expect(outcome).toEqual(['menu closed']));
+  });
+
+  it.each<[string, boolean, Outcome]>([
+    ['goes back one screen when one lies beneath', true, ['back one screen']],
+    // Ionic tries first and finds nothing to go back to.
+    ['leaves the app on a screen with nothing beneath', false, ['back one screen', 'left the app']],
+  ])('with nothing open, %s', async (_, beneath, expected) => {
+    const { outcome, screens } = setUp();
+    screens.beneath = beneath;
+    pressBack();
+    await vi.waitFor(() => expect(outcome).toEqual(expected));
+  });
+
+  it('asks the system for its Back once, however often it is started', () => {
+    setUp();
+    TestBed.inject(BackButtonService).start({ canGoBack: () => false });
+    expect(TestBed.inject(AppExit).receiveBack).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,104 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { MenuController, Platform } from '@ionic/angular';
+import type { HTMLIonOverlayElement } from '@ionic/core';
+
+import { houseAdBackRole } from '../components/house-ad/house-ad.component';
+import { AppExit } from './app-exit';
+import { ScreenStack } from './screen-stack';
+
+/**
+ * Where these handlers stand among Ionic's back-button priorities: the highest registered handler
+ * runs first and may hand on to the next. Ionic itself closes overlays at 100 and open menus at
+ * 99, and goes back one screen at 0 before handing on; leaving the app comes last.
+ */
+const BackPriority = {
+  overlay: 100,
+  menu: 99,
+  leave: -1,
+} as const;
+
+/** Every overlay Ionic presents, in the order it stacks them. */
+const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
+/** The role of a dismissal by a tap beside the overlay. */
+const BACKDROP_ROLE = 'backdrop';
+
+/** What Back does to the overlay on top: dismiss it with a role, or leave it standing. */
+type OverlayBack = { readonly dismiss: true; readonly role?: string } | { readonly dismiss: false };
+
+/**
+ * The system's Back on phones: closes what is open on top, else goes back one screen, else
+ * leaves the app. Built on Ionic's back-button event, which the phone's bridge raises.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButtonService {
+  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly menus = inject(MenuController);
+  private readonly appExit = inject(AppExit);
+  private started = false;
+
+  /** Starts answering Back over `screens`; later calls change nothing. */
+  start(screens: ScreenStack): void {
+    if (this.started) return;
+    this.started = true;
+    this.platform.backButton.subscribeWithPriority(BackPriority.overlay, (next) =>
+      this.closeTopOverlay(next),
+    );
+    this.platform.backButton.subscribeWithPriority(BackPriority.menu, (next) =>
+      this.closeMenu(next),
+    );
+    // Ionic's own handler at 0 has started going back when this one runs, and hands over here
+    // whatever it did; the stack still holds the screen it leaves.
+    this.platform.backButton.subscribeWithPriority(BackPriority.leave, () => {
+      if (!screens.canGoBack()) this.appExit.exit();
+    });
+    this.appExit.receiveBack();
+  }
+
+  /** Dismisses the overlay on top as Back should; with none, hands Back on. */
+  private closeTopOverlay(next: () => void): void {
+    const overlay = this.topOverlay();
+    if (!overlay) {
+      next();
+      return;
+    }
+    const back = overlayBack(overlay);
+    if (back.dismiss) overlay.dismiss(undefined, back.role).catch(() => undefined);
+  }
+
+  /**
+   * Closes the side menu when it is open or on its way open (Ionic's own handler sees it only
+   * once it is open); with none, hands Back on.
+   */
+  private async closeMenu(next: () => void): Promise<void> {
+    const [open, moving] = await Promise.all([this.menus.isOpen(), this.menus.isAnimating()]);
+    const menu = open || moving ? await this.menus.get() : undefined;
+    if (menu) await menu.close();
+    else next();
+  }
+
+  /** The overlay shown last, which is the one on top; Ionic keeps the others hidden or beneath. */
+  private topOverlay(): HTMLIonOverlayElement | undefined {
+    const overlays = [...this.document.querySelectorAll<HTMLIonOverlayElement>(OVERLAY_TAGS)];
+    return overlays
+      .filter(
+        (overlay) => overlay.overlayIndex > 0 && !overlay.classList.contains('overlay-hidden'),
+      )
+      .at(-1);
+  }
+}
+
+/**
+ * What Back does to `overlay`. Ionic's own handler closes, on Back, only the overlays that a tap
+ * beside them closes; those are closed here in the same way, so that whichever of the two handlers
+ * runs, the outcome is the same.
+ */
+function overlayBack(overlay: HTMLIonOverlayElement): OverlayBack {
+  const houseAdRole = houseAdBackRole(overlay);
+  if (houseAdRole) return { dismiss: true, role: houseAdRole };
+  // A resume offer's "Yes" carries the role "cancel": Back declines it, as its timer does.
+  if (overlay.tagName === 'ION-TOAST') return { dismiss: true };
+  if (overlay.backdropDismiss) return { dismiss: true, role: BACKDROP_ROLE };
+  // A dialog that insists on an answer keeps standing, and nothing beneath it moves.
+  return { dismiss: false };
+}
