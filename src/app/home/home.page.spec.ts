@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -6,6 +7,7 @@ import { registerIcons } from '../icons';
 import { AdService } from '../services/ad.service';
 import { KeyValueStore } from '../services/key-value-store';
 import { StorageKeys } from '../services/storage-keys';
+import { adMobRefusingConsent, provideAdMobOver } from '../services/testing/admob-refusing-consent';
 import { MemoryStore } from '../services/testing/memory-store';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
@@ -34,18 +36,19 @@ class FakeAdService extends AdService {
   }
 }
 
-async function createScreen(outcome: 'completes' | 'fails') {
+/** The screen with a fake advertising service whose requests end as `ads` says, or with `ads`. */
+async function createScreen(ads: 'completes' | 'fails' | Provider[]) {
   registerIcons();
   const store = new MemoryStore();
   store.set(StorageKeys.progress, JSON.stringify([{ id: 15126, progress: 37.8 }]));
-  const adService = new FakeAdService(outcome);
+  const adService = new FakeAdService(ads === 'completes' ? 'completes' : 'fails');
   TestBed.configureTestingModule({
     imports: [HomePageModule],
     providers: [
       provideRouter([]),
       provideIonicAngular({}),
       { provide: KeyValueStore, useValue: store },
-      { provide: AdService, useValue: adService },
+      Array.isArray(ads) ? ads : { provide: AdService, useValue: adService },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -93,5 +96,14 @@ describe('HomePage unlocking the progress by chapter', () => {
     expect(screen.list()?.hasAttribute('inert')).toBe(false);
     expect(screen.list()?.textContent).toContain('37 %');
     expect(screen.list()?.textContent).toContain('Chapter II: The Seven Hermetic Principles');
+  });
+
+  it('frees the rows on "Show me" when the reader refused consent to advertisements', async () => {
+    // The plugin answers nothing but the consent step: a request for an advertisement would fail.
+    const screen = await createScreen(provideAdMobOver(adMobRefusingConsent()));
+    await screen.showMe();
+
+    expect(screen.prompt()).toBeNull();
+    expect(screen.list()?.hasAttribute('inert')).toBe(false);
   });
 });

@@ -32,3 +32,20 @@ describe('advertising set to none', () => {
     expect(document.querySelector('ion-modal')).toBeNull();
   });
 });
+
+describe('the web and no-advertisement services', () => {
+  it.each<AppSettings['ads']>(['house', 'none'])(
+    'are ready at once for "%s", asking no consent and showing nothing',
+    async (ads) => {
+      TestBed.configureTestingModule({
+        providers: [provideIonicAngular({ animated: false }), provideAdService(ads)],
+      });
+      const service = TestBed.inject(AdService);
+      let ready = false;
+      void service.ready.then(() => (ready = true));
+      await Promise.resolve();
+      expect(ready).toBe(true);
+      expect(document.querySelector('ion-modal')).toBeNull();
+    },
+  );
+});

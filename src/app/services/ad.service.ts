@@ -7,6 +7,14 @@ import { Injectable } from '@angular/core';
 export abstract class AdService {
   private showing = false;
 
+  /**
+   * Resolves once nothing of the service's start stands over the app any longer (a consent
+   * form, a tracking prompt); never fails. Resolved at once where the start shows nothing.
+   */
+  get ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Prepares the service; may be called before the platform is ready and need not be awaited. */
   abstract init(): Promise<void>;
   /** Shows an interstitial advertisement. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import {
   AdMobPlugin,
+  AdmobConsentStatus,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
@@ -9,13 +10,26 @@ import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../app-settings';
 import { TEST_SETTINGS } from '../app-settings.testing';
 import { ADMOB_PLUGIN, AdMobAdService } from './admob-ad.service';
+import { ConsentAnswer } from './testing/admob-refusing-consent';
 
 type Listener = (payload?: unknown) => void;
+type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
+
+/** The consent information the plugin reports. */
+function consent(status: AdmobConsentStatus, canRequestAds: boolean): ConsentAnswer {
+  return { status, canRequestAds };
+}
 
 /** The plugin's bridge as the native side drives it: calls answer, events come later. */
 class FakeAdMob {
   readonly listeners = new Map<string, Set<Listener>>();
   initialize = vi.fn(() => Promise.resolve());
+  requestConsentInfo = vi.fn(() => Promise.resolve(consent(AdmobConsentStatus.NOT_REQUIRED, true)));
+  showConsentForm = vi.fn(() => Promise.resolve(consent(AdmobConsentStatus.OBTAINED, true)));
+  trackingAuthorizationStatus = vi.fn(() =>
+    Promise.resolve<{ status: TrackingStatus }>({ status: 'authorized' }),
+  );
+  requestTrackingAuthorization = vi.fn(() => Promise.resolve());
   prepareInterstitial = vi.fn((options: { adId: string }) =>
     Promise.resolve({ adUnitId: options.adId }),
   );
@@ -42,6 +56,22 @@ class FakeAdMob {
   }
 }
 
+/** The service over a fresh fake plugin, as on `platform` (Capacitor's platform name). */
+function setup(platform = 'android') {
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+  const plugin = new FakeAdMob();
+  // Some tests set up again as on another platform.
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      AdMobAdService,
+      { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
+      { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+    ],
+  });
+  return { plugin, service: TestBed.inject(AdMobAdService) };
+}
+
 /** Settles when `promise` settles, as 'resolved' or 'rejected'; 'pending' after a few turns. */
 async function stateOf(promise: Promise<unknown>): Promise<string> {
   const settled = promise.then(
@@ -52,35 +82,255 @@ async function stateOf(promise: Promise<unknown>): Promise<string> {
   return Promise.race([settled, pending]);
 }
 
+/** The plugin's answer: `value`, or a rejection with it when it is an error. */
+function answer<T>(value: T | Error): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}
+
+/** A plugin answer held back until the test releases it. */
+function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
 describe('AdMobAdService', () => {
   let plugin: FakeAdMob;
   let service: AdMobAdService;
 
   beforeEach(() => {
-    plugin = new FakeAdMob();
-    TestBed.configureTestingModule({
-      providers: [
-        AdMobAdService,
-        { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      ],
-    });
-    service = TestBed.inject(AdMobAdService);
+    ({ plugin, service } = setup());
+    // Failures that the service lets pass are logged while developing; here they are expected.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   describe('init', () => {
-    it('starts the SDK once however often it is asked', async () => {
-      plugin.prepareInterstitial.mockRejectedValueOnce(new Error('no fill'));
-      await Promise.all([service.init(), service.init()]);
-      await service.showInterstitial().catch(() => undefined);
+    const given = consent(AdmobConsentStatus.OBTAINED, true);
+    const needed = consent(AdmobConsentStatus.REQUIRED, false);
+    const formFails = new Error('Consent Form not available');
+    it.each<{
+      when: string;
+      start?: Error;
+      info: ConsentAnswer | Error;
+      form?: ConsentAnswer | Error;
+      formShown: boolean;
+      ads: boolean;
+    }>([
+      {
+        when: 'consent is not required',
+        info: consent(AdmobConsentStatus.NOT_REQUIRED, true),
+        formShown: false,
+        ads: true,
+      },
+      { when: 'consent was given before', info: given, formShown: false, ads: true },
+      {
+        when: 'consent is required and given in the form',
+        info: needed,
+        form: given,
+        formShown: true,
+        ads: true,
+      },
+      {
+        when: 'consent is required and refused in the form',
+        info: needed,
+        form: needed,
+        formShown: true,
+        ads: false,
+      },
+      {
+        when: 'the consent form fails',
+        info: needed,
+        form: formFails,
+        formShown: true,
+        ads: false,
+      },
+      {
+        when: 'the consent form fails over an earlier consent that still holds',
+        info: consent(AdmobConsentStatus.REQUIRED, true),
+        form: formFails,
+        formShown: true,
+        ads: true,
+      },
+      {
+        when: 'the phone is offline',
+        info: new Error('Request consent info failed'),
+        formShown: false,
+        ads: false,
+      },
+      {
+        when: 'the SDK does not start',
+        start: new Error('internal'),
+        info: given,
+        formShown: false,
+        ads: false,
+      },
+    ])(
+      'when $when: shows the form: $formShown, requests advertisements: $ads; never fails',
+      async ({ start, info, form, formShown, ads }) => {
+        if (start) plugin.initialize.mockRejectedValue(start);
+        plugin.requestConsentInfo.mockImplementation(() => answer(info));
+        if (form) plugin.showConsentForm.mockImplementation(() => answer(form));
+        plugin.prepareInterstitial.mockRejectedValue(new Error('no fill'));
+        plugin.prepareRewardVideoAd.mockRejectedValue(new Error('no fill'));
+
+        await expect(service.init()).resolves.toBeUndefined();
+        expect(plugin.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
+
+        // Without consent a request completes at once, the video counting as watched; with it,
+        // the request reaches the plugin (and fails here for want of an advertisement).
+        const outcome = ads ? 'rejected' : 'resolved';
+        expect(await stateOf(service.showInterstitial())).toBe(outcome);
+        expect(await stateOf(service.showRewardVideo())).toBe(outcome);
+        expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(ads ? 1 : 0);
+        expect(plugin.prepareRewardVideoAd).toHaveBeenCalledTimes(ads ? 1 : 0);
+        expect(plugin.listening).toBe(0);
+      },
+    );
+
+    it('asks once however often it is asked, and not again after a failed start', async () => {
+      plugin.initialize.mockRejectedValueOnce(new Error('offline'));
+      await Promise.all([service.init(), service.init(), service.ready]);
+      await service.showInterstitial();
+      await service.init();
       expect(plugin.initialize).toHaveBeenCalledTimes(1);
+      expect(plugin.requestConsentInfo).not.toHaveBeenCalled();
+      expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('before the consent step has settled', () => {
+    const needed = consent(AdmobConsentStatus.REQUIRED, false);
+    it.each<{
+      step: string;
+      platform: string;
+      hold: (plugin: FakeAdMob, held: Promise<never>) => void;
+    }>([
+      {
+        step: 'the SDK starts',
+        platform: 'android',
+        hold: (p, held) => p.initialize.mockReturnValue(held),
+      },
+      {
+        step: 'the consent information arrives',
+        platform: 'android',
+        hold: (p, held) => p.requestConsentInfo.mockReturnValue(held),
+      },
+      {
+        step: 'the consent form is open',
+        platform: 'android',
+        hold: (p, held) => {
+          p.requestConsentInfo.mockResolvedValue(needed);
+          p.showConsentForm.mockReturnValue(held);
+        },
+      },
+      {
+        step: 'the tracking prompt is open',
+        platform: 'ios',
+        hold: (p, held) => {
+          p.trackingAuthorizationStatus.mockResolvedValueOnce({ status: 'notDetermined' });
+          p.requestTrackingAuthorization.mockReturnValue(held);
+        },
+      },
+    ])('requests nothing and is not ready while $step', async ({ platform, hold }) => {
+      ({ plugin, service } = setup(platform));
+      const step = held<never>();
+      hold(plugin, step.promise);
+
+      const ready = service.ready;
+      const interstitial = service.showInterstitial();
+      // The video asked for meanwhile waits as well, then finds the interstitial showing.
+      const video = service.showRewardVideo().catch(() => undefined);
+      expect(await stateOf(ready)).toBe('pending');
+      expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
+      expect(plugin.prepareRewardVideoAd).not.toHaveBeenCalled();
+
+      // Each held call answers as the plugin would, in a way that lets advertisements be asked for.
+      step.release(consent(AdmobConsentStatus.OBTAINED, true) as never);
+      await expect(ready).resolves.toBeUndefined();
+      await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalled());
+      plugin.emit(InterstitialAdPluginEvents.Dismissed);
+      await expect(interstitial).resolves.toBeUndefined();
+      await video;
+    });
+  });
+
+  describe('tracking on iPhones', () => {
+    it.each<{
+      when: string;
+      before: TrackingStatus;
+      after?: TrackingStatus | Error;
+      prompted: boolean;
+      npa: boolean;
+    }>([
+      {
+        when: 'not asked yet and allowed',
+        before: 'notDetermined',
+        after: 'authorized',
+        prompted: true,
+        npa: false,
+      },
+      {
+        when: 'not asked yet and denied',
+        before: 'notDetermined',
+        after: 'denied',
+        prompted: true,
+        npa: true,
+      },
+      {
+        when: 'not asked yet, and the answer cannot be read',
+        before: 'notDetermined',
+        after: new Error('no status'),
+        prompted: true,
+        npa: true,
+      },
+      { when: 'allowed before', before: 'authorized', prompted: false, npa: false },
+      { when: 'denied before', before: 'denied', prompted: false, npa: true },
+      { when: 'restricted on the phone', before: 'restricted', prompted: false, npa: true },
+    ])(
+      'when $when: prompts before the first request: $prompted, non-personalised: $npa',
+      async ({ before, after, prompted, npa }) => {
+        ({ plugin, service } = setup('ios'));
+        plugin.trackingAuthorizationStatus.mockResolvedValueOnce({ status: before });
+        if (after) {
+          const status = after instanceof Error ? after : { status: after };
+          plugin.trackingAuthorizationStatus.mockImplementationOnce(() => answer(status));
+        }
+        plugin.prepareInterstitial.mockRejectedValue(new Error('no fill'));
+
+        await service.showInterstitial().catch(() => undefined);
+
+        expect(plugin.requestTrackingAuthorization).toHaveBeenCalledTimes(prompted ? 1 : 0);
+        expect(plugin.prepareInterstitial).toHaveBeenCalledExactlyOnceWith({
+          adId: TEST_SETTINGS.admob.ios.interstitialId,
+          isTesting: false,
+          npa,
+        });
+      },
+    );
+
+    it('asks after the consent form, and not at all when consent was refused', async () => {
+      ({ plugin, service } = setup('ios'));
+      plugin.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, false));
+      plugin.trackingAuthorizationStatus.mockResolvedValueOnce({ status: 'notDetermined' });
+      await service.init();
+      const [form] = plugin.showConsentForm.mock.invocationCallOrder;
+      const [prompt] = plugin.requestTrackingAuthorization.mock.invocationCallOrder;
+      expect(form).toBeLessThan(prompt);
+
+      ({ plugin, service } = setup('ios'));
+      plugin.requestConsentInfo.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, false));
+      plugin.showConsentForm.mockResolvedValue(consent(AdmobConsentStatus.REQUIRED, false));
+      await service.init();
+      expect(plugin.trackingAuthorizationStatus).not.toHaveBeenCalled();
+      expect(plugin.requestTrackingAuthorization).not.toHaveBeenCalled();
     });
 
-    it('tries again after a failed start', async () => {
-      plugin.initialize.mockRejectedValueOnce(new Error('offline'));
-      await expect(service.init()).rejects.toThrow('offline');
-      await expect(service.init()).resolves.toBeUndefined();
-      expect(plugin.initialize).toHaveBeenCalledTimes(2);
+    it('is not asked on Android, where the consent form decides', async () => {
+      plugin.prepareInterstitial.mockRejectedValue(new Error('no fill'));
+      await service.showInterstitial().catch(() => undefined);
+      expect(plugin.trackingAuthorizationStatus).not.toHaveBeenCalled();
+      expect(plugin.requestTrackingAuthorization).not.toHaveBeenCalled();
     });
   });
 
@@ -91,6 +341,7 @@ describe('AdMobAdService', () => {
       expect(plugin.prepareInterstitial).toHaveBeenCalledWith({
         adId: TEST_SETTINGS.admob.android.interstitialId,
         isTesting: TEST_SETTINGS.admob.testing,
+        npa: false,
       });
       expect(await stateOf(shown)).toBe('pending');
 
@@ -142,6 +393,7 @@ describe('AdMobAdService', () => {
       expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
         adId: TEST_SETTINGS.admob.android.rewardedId,
         isTesting: TEST_SETTINGS.admob.testing,
+        npa: false,
       });
       plugin.emit(RewardAdPluginEvents.Rewarded, { type: 'coins', amount: 1 });
       expect(await stateOf(shown)).toBe('pending');
@@ -172,16 +424,7 @@ describe('AdMobAdService’s ad units', () => {
     ['android', TEST_SETTINGS.admob.android],
     ['ios', TEST_SETTINGS.admob.ios],
   ])('are the settings’ units for %s', async (platform, units) => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
-    const plugin = new FakeAdMob();
-    TestBed.configureTestingModule({
-      providers: [
-        AdMobAdService,
-        { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
-        { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
-      ],
-    });
-    const service = TestBed.inject(AdMobAdService);
+    const { plugin, service } = setup(platform);
 
     const interstitial = service.showInterstitial();
     await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalled());
@@ -195,10 +438,12 @@ describe('AdMobAdService’s ad units', () => {
     expect(plugin.prepareInterstitial).toHaveBeenCalledWith({
       adId: units.interstitialId,
       isTesting: false,
+      npa: false,
     });
     expect(plugin.prepareRewardVideoAd).toHaveBeenCalledWith({
       adId: units.rewardedId,
       isTesting: false,
+      npa: false,
     });
   });
 });

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
@@ -8,6 +9,12 @@ import { KeyValueStore } from './key-value-store';
 import { ReadingResumeService } from './reading-resume.service';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
+import {
+  CONSENT_REFUSED,
+  ConsentAnswer,
+  adMobRefusingConsent,
+  provideAdMobOver,
+} from './testing/admob-refusing-consent';
 import { MemoryStore } from './testing/memory-store';
 
 /** Behaves as an Ionic toast does: one dismissal, and a later dismiss() that does nothing. */
@@ -32,7 +39,8 @@ class FakeToast {
   }
 }
 
-function setup(seed: Record<string, string> = {}) {
+/** The service over `seed` as stored, with a fake advertising service unless `ads` are given. */
+function setup(seed: Record<string, string> = {}, ads?: Provider[]) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(seed)) store.values.set(key, value);
   const toasts: FakeToast[] = [];
@@ -44,6 +52,7 @@ function setup(seed: Record<string, string> = {}) {
     }),
   };
   const adService = {
+    ready: Promise.resolve(),
     init: vi.fn(() => Promise.resolve()),
     showInterstitial: vi.fn(() => Promise.resolve()),
     showRewardVideo: vi.fn(() => Promise.resolve()),
@@ -53,7 +62,7 @@ function setup(seed: Record<string, string> = {}) {
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: ToastController, useValue: toastController },
-      { provide: AdService, useValue: adService },
+      ads ?? { provide: AdService, useValue: adService },
       { provide: Router, useValue: router },
       { provide: StorageNotifier, useValue: { reportRefusedWrite: vi.fn() } },
     ],
@@ -174,6 +183,46 @@ describe('ReadingResumeService', () => {
       videoOver();
       await vi.advanceTimersByTimeAsync(0);
       expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['/chapter', '15126']);
+    });
+
+    it('waits until the advertising service is ready, its 5000 ms counted from then', async () => {
+      const { service, toasts, toastController, adService } = setup({
+        [StorageKeys.latestChapter]: '15124',
+      });
+      let formClosed!: () => void;
+      adService.ready = new Promise((resolve) => (formClosed = resolve));
+      service.askToOpenLastChapter();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toastController.create).not.toHaveBeenCalled();
+
+      formClosed();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(toastController.create).toHaveBeenCalledTimes(1);
+      expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    });
+
+    it('opens the chapter on "Yes" after the consent form, when consent was refused', async () => {
+      const plugin = adMobRefusingConsent();
+      let closeForm!: (answer: ConsentAnswer) => void;
+      const form = vi
+        .spyOn(plugin, 'showConsentForm')
+        .mockReturnValue(new Promise((resolve) => (closeForm = resolve)));
+      const { service, toasts, toastController, router } = setup(
+        { [StorageKeys.latestChapter]: '15124' },
+        provideAdMobOver(plugin),
+      );
+      // At start the app asks the advertising service first, and then the first screen is made.
+      void TestBed.inject(AdService).init();
+      service.askToOpenLastChapter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(form).toHaveBeenCalled();
+      expect(toastController.create).not.toHaveBeenCalled();
+
+      closeForm(CONSENT_REFUSED);
+      await vi.advanceTimersByTimeAsync(0);
+      toasts[0].tapYes();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['/chapter', '15124']);
     });
 
     it('does nothing more when the offer is left alone', async () => {

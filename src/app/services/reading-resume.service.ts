@@ -48,8 +48,17 @@ export class ReadingResumeService {
     }, ReadingResumeService.closeDelay);
   }
 
-  /** Offers to reopen the chapter opened last; on "Yes", a rewarded video, then the chapter. */
+  /**
+   * Offers to reopen the chapter opened last; on "Yes", a rewarded video, then the chapter. The
+   * offer comes once the advertising service is ready, after any consent form of its start.
+   */
   askToOpenLastChapter(): void {
+    // The offer's 5000 ms must not run out behind a form; it comes even if the wait went wrong.
+    const offer = () => this.offerLastChapter();
+    this.adService.ready.then(offer, offer);
+  }
+
+  private offerLastChapter(): void {
     if (!this.readerService.latestChapter) return;
     void this.showToast(ReadingResumeService.reopenMessage).then(({ role }) => {
       if (role !== ReadingResumeService.acceptRole) return;

@@ -1,0 +1,41 @@
+import { Provider } from '@angular/core';
+import { AdMobPlugin, AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
+
+import { ADMOB_PLUGIN, AdMobAdService } from '../admob-ad.service';
+import { AdService } from '../ad.service';
+
+/** The consent step's members that the phone's advertising service reads. */
+export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'>;
+
+/**
+ * The ads plugin's bridge on a phone whose reader refuses consent in the form: only the start and
+ * the consent step answer, so any request for an advertisement would fail the test.
+ */
+export interface RefusingAdMob {
+  initialize(): Promise<void>;
+  requestConsentInfo(): Promise<ConsentAnswer>;
+  showConsentForm(): Promise<ConsentAnswer>;
+}
+
+/** Consent required and not given: before the form, and after it is refused. */
+export const CONSENT_REFUSED: ConsentAnswer = {
+  status: AdmobConsentStatus.REQUIRED,
+  canRequestAds: false,
+};
+
+/** A plugin whose reader refuses consent. */
+export function adMobRefusingConsent(): RefusingAdMob {
+  return {
+    initialize: () => Promise.resolve(),
+    requestConsentInfo: () => Promise.resolve(CONSENT_REFUSED),
+    showConsentForm: () => Promise.resolve(CONSENT_REFUSED),
+  };
+}
+
+/** Provides the phone's advertising service over `plugin`. */
+export function provideAdMobOver(plugin: RefusingAdMob): Provider[] {
+  return [
+    { provide: AdService, useClass: AdMobAdService },
+    { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
+  ];
+}
