@@ -26,6 +26,8 @@ function searchScreen(page: Page) {
   return {
     field: screen.getByRole('searchbox'),
     rows: screen.locator('ion-item'),
+    titles: screen.locator('ion-item .result-title'),
+    snippets: screen.locator('ion-item .snippet'),
     clear: screen.getByRole('button', { name: 'reset' }),
   };
 }
@@ -46,10 +48,10 @@ test.describe('search', () => {
     page,
   }) => {
     await page.goto('/search');
-    const { field, rows, clear } = searchScreen(page);
+    const { field, rows, titles, snippets, clear } = searchScreen(page);
 
     await field.pressSequentially('Causation');
-    await expect(rows).toHaveText([
+    await expect(titles).toHaveText([
       'Chapter II: The Seven Hermetic Principles',
       'Chapter XII: Causation',
       'Chapter XV: Hermetic Axioms',
@@ -57,10 +59,46 @@ test.describe('search', () => {
 
     await clear.click();
     await expect(field).toHaveValue('');
-    await expect(rows).toHaveText(readingOrder);
+    await expect(titles).toHaveText(readingOrder);
+    await expect(snippets).toHaveCount(0);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
+  });
+
+  test('each result shows its text around the first match, the match emphasised', async ({
+    page,
+  }) => {
+    await page.goto('/search');
+    const { field, rows, titles, snippets } = searchScreen(page);
+
+    await field.fill('Causation');
+    await expect(snippets).toHaveText([
+      '…being its tools. The Masters obey the Causation of the higher planes, but they help to…',
+      '…Effects. The Masters do not escape the Causation of the higher planes, but fall in with…',
+      '…Effect, but there are many Planes of Causation, and one may use the laws of the higher…',
+    ]);
+    await expect(snippets.locator('mark')).toHaveText(['Causation', 'Causation', 'Causation']);
+    await expect(snippets.first().locator('mark')).toHaveCSS('font-weight', '700');
+
+    // The search text joins paragraphs; the line shows a blank where they meet.
+    await field.fill('DEDICATEDWe');
+    await expect(snippets).toHaveText([
+      '…OF HERMETIC TEACHING IS REVERENTLY DEDICATED We take great pleasure in presenting to…',
+    ]);
+
+    // Only the titles hold it: the rows come without a line.
+    await field.fill('Chapter X');
+    await expect(titles).toHaveText([
+      'Chapter X: Polarity',
+      'Chapter XI: Rhythm',
+      'Chapter XII: Causation',
+      'Chapter XIII: Gender',
+      'Chapter XIV: Mental Gender',
+      'Chapter XV: Hermetic Axioms',
+    ]);
+    await expect(snippets).toHaveCount(0);
+    await expect(rows.first()).toHaveText('Chapter X: Polarity');
   });
 
   test('the case of what is typed counts, and no match lists nothing', async ({ page }) => {
@@ -80,18 +118,18 @@ test.describe('search', () => {
 
   test('a result opens its chapter, and back shows the same text and rows', async ({ page }) => {
     await page.goto('/search');
-    const { field, rows } = searchScreen(page);
+    const { field, rows, titles } = searchScreen(page);
     await field.fill('Causation');
     await expect(rows).toHaveCount(3);
 
     await rows.filter({ hasText: 'Chapter II: The Seven Hermetic Principles' }).click();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(/\/chapter\/15126\?q=Causation$/);
     await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
     await expect(field).toHaveValue('Causation');
-    await expect(rows).toHaveText([
+    await expect(titles).toHaveText([
       'Chapter II: The Seven Hermetic Principles',
       'Chapter XII: Causation',
       'Chapter XV: Hermetic Axioms',

@@ -4,10 +4,17 @@ import { Platform } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AdService } from './services/ad.service';
 import { OutsideLinkService } from './services/outside-link.service';
+import { DARK_PALETTE_CLASS, PaletteService } from './services/palette.service';
 import { StatusBarService } from './services/status-bar.service';
 
-/** Starts the root component over fakes, with a platform that is ready when `ready()` is called. */
-function startApp({ adInit = () => Promise.resolve() } = {}) {
+/**
+ * Starts the root component over fakes, with a platform that is ready when `ready()` is called
+ * and, when `nightMode` is given, the palette reading night mode from it.
+ */
+function startApp({
+  adInit = () => Promise.resolve(),
+  nightMode,
+}: { adInit?: () => Promise<void>; nightMode?: () => boolean } = {}) {
   const events: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<string>((resolve) => (ready = () => resolve('dom')));
@@ -16,7 +23,10 @@ function startApp({ adInit = () => Promise.resolve() } = {}) {
       { provide: Platform, useValue: { ready: () => platformReady } },
       {
         provide: StatusBarService,
-        useValue: { setDefaultStyle: vi.fn(async () => void events.push('status bar')) },
+        useValue: {
+          setDefaultStyle: vi.fn(async () => void events.push('status bar')),
+          setNightStyle: vi.fn(async () => void events.push('status bar by night')),
+        },
       },
       {
         provide: AdService,
@@ -25,9 +35,12 @@ function startApp({ adInit = () => Promise.resolve() } = {}) {
       { provide: OutsideLinkService, useValue: { open: vi.fn() } },
     ],
   });
-  TestBed.runInInjectionContext(() => new AppComponent());
-  return { events, ready };
+  if (nightMode) TestBed.inject(PaletteService).readFrom(nightMode);
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, events, ready };
 }
+
+const darkPalette = () => document.documentElement.classList.contains(DARK_PALETTE_CLASS);
 
 describe('AppComponent.initializeApp', () => {
   it('starts the advertising service at once and sets the status bar only once the platform is ready', async () => {
@@ -44,5 +57,36 @@ describe('AppComponent.initializeApp', () => {
     const { events, ready } = startApp({ adInit: () => Promise.reject(new Error('no network')) });
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
+  });
+});
+
+describe('AppComponent night mode', () => {
+  afterEach(() => document.documentElement.classList.remove(DARK_PALETTE_CLASS));
+
+  it('puts on the dark palette at once and the status bar style for it when the platform is ready', async () => {
+    const { events, ready } = startApp({ nightMode: () => true });
+    expect(darkPalette()).toBe(true);
+
+    ready();
+    await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar by night']));
+  });
+
+  it('follows a change of the stored night mode at the next redraw, once for each change', async () => {
+    let night = false;
+    const { app, events, ready } = startApp({ nightMode: () => night });
+    ready();
+    await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
+    expect(darkPalette()).toBe(false);
+
+    night = true;
+    app.ngDoCheck();
+    app.ngDoCheck();
+    expect(darkPalette()).toBe(true);
+    night = false;
+    app.ngDoCheck();
+    expect(darkPalette()).toBe(false);
+    await vi.waitFor(() =>
+      expect(events).toEqual(['ads init', 'status bar', 'status bar by night', 'status bar']),
+    );
   });
 });

@@ -1,10 +1,9 @@
-import { Component, HostListener, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Component, DoCheck, HostListener, inject } from '@angular/core';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';
 import { OutsideLinkService } from './services/outside-link.service';
-import { StatusBarService } from './services/status-bar.service';
+import { PaletteService } from './services/palette.service';
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -21,9 +20,8 @@ export interface AppPage {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent {
-  private readonly platform = inject(Platform);
-  private readonly statusBar = inject(StatusBarService);
+export class AppComponent implements DoCheck {
+  private readonly palette = inject(PaletteService);
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
 
@@ -42,15 +40,23 @@ export class AppComponent {
     this.initializeApp();
   }
 
-  /** Sets the status bar once the platform is ready, and starts the advertising service. */
+  /**
+   * Puts on the palette of the stored night mode before the first screen draws (the status bar
+   * follows once the platform is ready), and starts the advertising service.
+   */
   initializeApp(): void {
-    this.platform
-      .ready()
-      .then(() => this.statusBar.setDefaultStyle())
-      .catch(() => undefined);
+    this.palette.refresh();
     // Nothing waits for the advertising service: the first screen shows while it starts, and a
     // failure there only means fewer advertisements.
     this.adService.init().catch(() => undefined);
+  }
+
+  /**
+   * The reading settings change night mode from a popover, through the reader, and every redraw
+   * reads it again, as the reader's own colours do: the palette changes in the same redraw.
+   */
+  ngDoCheck(): void {
+    this.palette.refresh();
   }
 
   /**

@@ -31,6 +31,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { provideAdService } from './services/ad.providers';
 import { provideKeyValueStore } from './services/key-value-store.providers';
+import { providePalette } from './services/palette.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -58,6 +59,7 @@ import { provideKeyValueStore } from './services/key-value-store.providers';
     provideIonicAngular({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
+    providePalette(),
     provideAdService(),
     // Registered at once: the app's timers keep it from ever becoming stable. Phones load the
     // app from the installed package, so only the web build needs the worker.
