@@ -1,11 +1,14 @@
 // Bundled by bench/bench.mjs and run in Chromium: times BookService.search and the ReaderService
-// operations on the real services, over the shipped book and a synthetic one ten times its size.
+// operations on the real services, over the shipped book and a synthetic one ten times its size,
+// and the search screen's snippets over both.
 // Ionic's injectables ship partially compiled; without the build's linker they compile at load.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
+import { ChapterTexts } from '../src/app/search/chapter-texts';
+import { searchSnippet } from '../src/app/search/search-match';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
 import { AdService, NoAdService } from '../src/app/services/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';
@@ -116,6 +119,27 @@ function searchTimings(label: string, dataSet: BookDataSet): ServiceTiming[] {
   return timings;
 }
 
+/** A search as the search screen runs it: the matching chapters, each with its snippet. */
+function snippetTimings(label: string, dataSet: BookDataSet): ServiceTiming[] {
+  const bookService = injectorFor(dataSet, new MemoryStore()).get(BookService);
+  const texts = new ChapterTexts();
+  const searchWithSnippets = (query: string) =>
+    bookService.search(query).map((chapter) => searchSnippet(texts.textOf(chapter), query));
+  const timings: ServiceTiming[] = [
+    {
+      name: `search with snippets ${label}: first call`,
+      ms: firstCall(() => searchWithSnippets('the')),
+    },
+  ];
+  for (const { label: queryLabel, query } of SEARCH_QUERIES) {
+    timings.push({
+      name: `search with snippets ${label}: ${queryLabel}`,
+      ms: perCall(() => searchWithSnippets(query)),
+    });
+  }
+  return timings;
+}
+
 function readerTimings(storeLabel: string, store: KeyValueStore): ServiceTiming[] {
   const reader = runInInjectionContext(
     injectorFor(BOOK_DATA_SET, store),
@@ -194,6 +218,8 @@ window.benchServices = () => {
   const timings = [
     ...searchTimings('shipped book', BOOK_DATA_SET),
     ...searchTimings('book x10', bookTimesTen(BOOK_DATA_SET)),
+    ...snippetTimings('shipped book', BOOK_DATA_SET),
+    ...snippetTimings('book x10', bookTimesTen(BOOK_DATA_SET)),
     ...readerTimings('localStorage', new LocalStorageStore()),
     ...readerTimings('MemoryStore', new MemoryStore()),
   ];

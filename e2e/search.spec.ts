@@ -16,6 +16,8 @@ async function openSearch(page: Page) {
   return {
     field: screen.getByRole('searchbox'),
     rows: screen.locator('ion-item'),
+    titles: screen.locator('ion-item .result-title'),
+    snippets: screen.locator('ion-item .snippet'),
     clear: screen.getByRole('button', { name: 'reset' }),
   };
 }
@@ -34,17 +36,52 @@ test.describe('search', () => {
   test('each change searches, and a cleared field lists every chapter in reading order', async ({
     page,
   }) => {
-    const { field, rows, clear } = await openSearch(page);
+    const { field, rows, titles, snippets, clear } = await openSearch(page);
 
     await field.pressSequentially('Causation');
-    await expect(rows).toHaveText(causationRows);
+    await expect(titles).toHaveText(causationRows);
 
     await clear.click();
     await expect(field).toHaveValue('');
-    await expect(rows).toHaveText(chapterTitles);
+    await expect(titles).toHaveText(chapterTitles);
+    await expect(snippets).toHaveCount(0);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
+  });
+
+  test('each result shows its text around the first match, the match emphasised', async ({
+    page,
+  }) => {
+    const { field, rows, titles, snippets } = await openSearch(page);
+
+    await field.fill('Causation');
+    await expect(snippets).toHaveText([
+      '…being its tools. The Masters obey the Causation of the higher planes, but they help to…',
+      '…Effects. The Masters do not escape the Causation of the higher planes, but fall in with…',
+      '…Effect, but there are many Planes of Causation, and one may use the laws of the higher…',
+    ]);
+    await expect(snippets.locator('mark')).toHaveText(['Causation', 'Causation', 'Causation']);
+    await expect(snippets.first().locator('mark')).toHaveCSS('font-weight', '700');
+
+    // The search text joins paragraphs; the line shows a blank where they meet.
+    await field.fill('DEDICATEDWe');
+    await expect(snippets).toHaveText([
+      '…OF HERMETIC TEACHING IS REVERENTLY DEDICATED We take great pleasure in presenting to…',
+    ]);
+
+    // Only the titles hold it: the rows come without a line.
+    await field.fill('Chapter X');
+    await expect(titles).toHaveText([
+      'Chapter X: Polarity',
+      'Chapter XI: Rhythm',
+      'Chapter XII: Causation',
+      'Chapter XIII: Gender',
+      'Chapter XIV: Mental Gender',
+      'Chapter XV: Hermetic Axioms',
+    ]);
+    await expect(snippets).toHaveCount(0);
+    await expect(rows.first()).toHaveText('Chapter X: Polarity');
   });
 
   test('the case of what is typed counts, and no match lists nothing', async ({ page }) => {
@@ -63,17 +100,17 @@ test.describe('search', () => {
   });
 
   test('a result opens its chapter, and back shows the same text and rows', async ({ page }) => {
-    const { field, rows } = await openSearch(page);
+    const { field, rows, titles } = await openSearch(page);
     await field.fill('Causation');
     await expect(rows).toHaveCount(3);
 
     await rows.filter({ hasText: causationRows[0] }).click();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(/\/chapter\/15126\?q=Causation$/);
     await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
     await expect(field).toHaveValue('Causation');
-    await expect(rows).toHaveText(causationRows);
+    await expect(titles).toHaveText(causationRows);
   });
 });

@@ -5,11 +5,18 @@ import { AppComponent } from './app.component';
 import { AdService } from './services/ad.service';
 import { BackButtonService } from './services/back-button.service';
 import { OutsideLinkService } from './services/outside-link.service';
+import { DARK_PALETTE_CLASS, PaletteService } from './services/palette.service';
 import { RootHistoryService } from './services/root-history.service';
 import { StatusBarService } from './services/status-bar.service';
 
-/** Starts the root component over fakes, with a platform that is ready when `ready()` is called. */
-function startApp({ adInit = () => Promise.resolve() } = {}) {
+/**
+ * Starts the root component over fakes, with a platform that is ready when `ready()` is called
+ * and, when `nightMode` is given, the palette reading night mode from it.
+ */
+function startApp({
+  adInit = () => Promise.resolve(),
+  nightMode,
+}: { adInit?: () => Promise<void>; nightMode?: () => boolean } = {}) {
   const events: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<string>((resolve) => (ready = () => resolve('dom')));
@@ -18,7 +25,10 @@ function startApp({ adInit = () => Promise.resolve() } = {}) {
       { provide: Platform, useValue: { ready: () => platformReady } },
       {
         provide: StatusBarService,
-        useValue: { setDefaultStyle: vi.fn(async () => void events.push('status bar')) },
+        useValue: {
+          setDefaultStyle: vi.fn(async () => void events.push('status bar')),
+          setNightStyle: vi.fn(async () => void events.push('status bar by night')),
+        },
       },
       {
         provide: AdService,
@@ -29,9 +39,12 @@ function startApp({ adInit = () => Promise.resolve() } = {}) {
       { provide: RootHistoryService, useValue: { start: vi.fn() } },
     ],
   });
-  TestBed.runInInjectionContext(() => new AppComponent());
-  return { events, ready };
+  if (nightMode) TestBed.inject(PaletteService).readFrom(nightMode);
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, events, ready };
 }
+
+const darkPalette = () => document.documentElement.classList.contains(DARK_PALETTE_CLASS);
 
 describe('AppComponent.initializeApp', () => {
   it('starts the advertising service at once and sets the status bar only once the platform is ready', async () => {
@@ -48,5 +61,36 @@ describe('AppComponent.initializeApp', () => {
     const { events, ready } = startApp({ adInit: () => Promise.reject(new Error('no network')) });
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
+  });
+});
+
+describe('AppComponent night mode', () => {
+  afterEach(() => document.documentElement.classList.remove(DARK_PALETTE_CLASS));
+
+  it('puts on the dark palette at once and the status bar style for it when the platform is ready', async () => {
+    const { events, ready } = startApp({ nightMode: () => true });
+    expect(darkPalette()).toBe(true);
+
+    ready();
+    await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar by night']));
+  });
+
+  it('follows a change of the stored night mode at the next redraw, once for each change', async () => {
+    let night = false;
+    const { app, events, ready } = startApp({ nightMode: () => night });
+    ready();
+    await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
+    expect(darkPalette()).toBe(false);
+
+    night = true;
+    app.ngDoCheck();
+    app.ngDoCheck();
+    expect(darkPalette()).toBe(true);
+    night = false;
+    app.ngDoCheck();
+    expect(darkPalette()).toBe(false);
+    await vi.waitFor(() =>
+      expect(events).toEqual(['ads init', 'status bar', 'status bar by night', 'status bar']),
+    );
   });
 });

@@ -1,13 +1,13 @@
-import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
-import { IonRouterOutlet, Platform } from '@ionic/angular';
+import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';
 import { ignoreFailure } from './services/ignore-failure';
 import { BackButtonService } from './services/back-button.service';
 import { OutsideLinkService } from './services/outside-link.service';
+import { PaletteService } from './services/palette.service';
 import { RootHistoryService } from './services/root-history.service';
-import { StatusBarService } from './services/status-bar.service';
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -24,9 +24,8 @@ export interface AppPage {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent implements OnInit {
-  private readonly platform = inject(Platform);
-  private readonly statusBar = inject(StatusBarService);
+export class AppComponent implements OnInit, DoCheck {
+  private readonly palette = inject(PaletteService);
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
@@ -54,12 +53,12 @@ export class AppComponent implements OnInit {
     this.followScreens();
   }
 
-  /** Sets the status bar once the platform is ready, and starts the advertising service. */
+  /**
+   * Puts on the palette of the stored night mode before the first screen draws (the status bar
+   * follows once the platform is ready), and starts the advertising service.
+   */
   initializeApp(): void {
-    this.platform
-      .ready()
-      .then(() => this.statusBar.setDefaultStyle())
-      .catch(ignoreFailure('the platform ready notice'));
+    this.palette.refresh();
     // Nothing waits for the advertising service: the first screen shows while it starts, and a
     // failure there only means fewer advertisements.
     this.adService.init().catch(ignoreFailure('starting the advertising service'));
@@ -70,6 +69,14 @@ export class AppComponent implements OnInit {
     if (!this.outlet) return;
     this.backButton.start(this.outlet);
     this.rootHistory.start(this.outlet);
+  }
+
+  /**
+   * The reading settings change night mode from a popover, through the reader, and every redraw
+   * reads it again, as the reader's own colours do: the palette changes in the same redraw.
+   */
+  ngDoCheck(): void {
+    this.palette.refresh();
   }
 
   /**

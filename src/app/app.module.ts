@@ -33,6 +33,7 @@ import { provideAdService } from './services/ad.providers';
 import { provideAppExit } from './services/app-exit';
 import { provideHistoryLocationStrategy } from './services/history-location-strategy';
 import { provideKeyValueStore } from './services/key-value-store.providers';
+import { providePalette } from './services/palette.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -63,6 +64,7 @@ import { provideKeyValueStore } from './services/key-value-store.providers';
     provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
+    providePalette(),
     provideAdService(),
     provideAppExit(),
     provideHistoryLocationStrategy(),

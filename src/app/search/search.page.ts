@@ -3,6 +3,8 @@ import { NavController, SearchbarInputEventDetail } from '@ionic/angular';
 
 import { Chapter } from '../models/book';
 import { BookService } from '../services/book.service';
+import { ChapterTexts } from './chapter-texts';
+import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from './search-match';
 
 /** Search Chapters screen: the chapters whose title or text contains what is typed. */
 @Component({
@@ -13,17 +15,28 @@ import { BookService } from '../services/book.service';
 })
 export class SearchPage {
   private readonly bookService = inject(BookService);
+  private readonly chapterTexts = inject(ChapterTexts);
   private readonly navController = inject(NavController);
 
   /** The latest search's result, in reading order; empty until the field first changes. */
   protected chapters: readonly Chapter[] = [];
+  /** For each chapter of `chapters`, its text around the first match, if the text holds one. */
+  protected snippets: readonly (SearchSnippet | undefined)[] = [];
+  /** The text that gave `chapters`. */
+  private query = '';
 
   /** Searches the book for the field's text exactly as typed (the search is case-sensitive). */
   protected search(event: CustomEvent<SearchbarInputEventDetail>): void {
-    this.chapters = this.bookService.search(event.detail.value ?? '');
+    this.query = event.detail.value ?? '';
+    this.chapters = this.bookService.search(this.query);
+    this.snippets = this.chapters.map((chapter) =>
+      searchSnippet(this.chapterTexts.textOf(chapter), this.query),
+    );
   }
 
+  /** Opens a result on top of the search, handing the reader what was searched for. */
   protected openChapter(chapter: Chapter): void {
-    void this.navController.navigateForward(['/chapter', chapter.id]);
+    const queryParams = this.query === '' ? {} : { [SEARCH_QUERY_PARAM]: this.query };
+    void this.navController.navigateForward(['/chapter', chapter.id], { queryParams });
   }
 }

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import { provideNotesSharer } from '../../services/notes-sharer';
 import { NotesPageRoutingModule } from './notes-routing.module';
 import { NotesPage } from './notes.page';
 
@@ -20,6 +22,7 @@ import { NotesPage } from './notes.page';
     NotesPageRoutingModule,
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -30,5 +33,6 @@ import { NotesPage } from './notes.page';
     IonLabel,
   ],
   declarations: [NotesPage],
+  providers: [provideNotesSharer()],
 })
 export class NotesPageModule {}

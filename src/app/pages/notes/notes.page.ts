@@ -2,7 +2,10 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { ChapterNotes } from '../../models/reading-state';
+import { BookService } from '../../services/book.service';
+import { NotesSharer, ShareOutcome } from '../../services/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
+import { notesFileName, notesMarkdown } from './notes-markdown';
 
 /** Chapters Summary screen: the notes on highlighted passages, chapter by chapter in book order. */
 @Component({
@@ -13,13 +16,50 @@ import { ReaderService } from '../../services/reader.service';
 })
 export class NotesPage {
   private readonly readerService = inject(ReaderService);
+  private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
+  private readonly notesSharer = inject(NotesSharer);
 
   /** The chapters that have notes, taken once when the screen is made. */
   protected readonly chapters: readonly ChapterNotes[] =
     this.readerService.getNotesForAllChapters();
+  /** What became of the last share; empty before the first and after a cancelled one. */
+  protected shareStatus = '';
+  private sharing = false;
 
   protected openChapter(chapter: ChapterNotes): void {
     void this.navController.navigateForward(['/chapter', chapter.id]);
+  }
+
+  /** Shares a Markdown copy of the notes shown and of the bookmarks, or saves it as a file. */
+  protected async shareNotes(): Promise<void> {
+    // A second share sheet cannot open over the first.
+    if (this.sharing) return;
+    this.sharing = true;
+    const title = this.bookService.bookData.title ?? '';
+    const name = notesFileName(title);
+    const text = notesMarkdown({
+      title,
+      chapters: this.chapters,
+      bookmarks: this.readerService.bookmarks,
+    });
+    try {
+      this.shareStatus = statusOf(await this.notesSharer.share({ name, text }), name);
+    } catch {
+      this.shareStatus = 'Your notes could not be shared.';
+    } finally {
+      this.sharing = false;
+    }
+  }
+}
+
+function statusOf(outcome: ShareOutcome, name: string): string {
+  switch (outcome) {
+    case 'shared':
+      return 'Your notes were shared.';
+    case 'saved':
+      return `Your notes were saved as ${name}.`;
+    case 'cancelled':
+      return '';
   }
 }

@@ -1,0 +1,103 @@
+import { formatDate } from '../../format-date';
+import { Bookmark, ChapterNotes } from '../../models/reading-state';
+
+/** What a copy of the reader's notes holds. */
+export interface NotesCopy {
+  /** The book's title; may be empty. */
+  readonly title: string;
+  /** The chapters with notes, in book order, each with its notes in stored order. */
+  readonly chapters: readonly ChapterNotes[];
+  /** The bookmarks in stored order, as stored (records may lack members). */
+  readonly bookmarks: readonly Bookmark[];
+}
+
+const LINE_BREAKS = /\r\n|[\n\r\u2028\u2029]/;
+/** Characters that mean something to Markdown wherever they stand. */
+const INLINE_SYNTAX = /[\\`*_[\]<>&|~#]/g;
+
+/** A text member of a stored record, or empty text when the record or the member is missing. */
+function textOf(record: unknown, key: string): string {
+  const value = isRecord(record) ? record[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** One line of the reader's text, escaped so that it reads as plain text and nothing else. */
+function escapeLine(line: string): string {
+  return (
+    line
+      // Leading blanks would make code blocks, trailing ones line breaks.
+      .trim()
+      .replace(INLINE_SYNTAX, '\\$&')
+      // At the start of a line these begin a list, a rule or a heading underline.
+      .replace(/^[-+=]/, '\\$&')
+      .replace(/^(\d+)([.)])/, '$1\\$2')
+  );
+}
+
+/**
+ * The reader's text as Markdown that keeps each of its line breaks as a line break, every line
+ * after the first starting with `indent`, so that it stays inside its quotation or list item.
+ */
+function escaped(text: string, indent = ''): string {
+  return text.split(LINE_BREAKS).map(escapeLine).join(`\\\n${indent}`);
+}
+
+/** A heading's text on its one line: a heading ends at the first line break. */
+function heading(level: '#' | '##', text: string): string {
+  return `${level} ${text.split(LINE_BREAKS).map(escapeLine).join(' ')}`;
+}
+
+function noteBlocks(chapter: ChapterNotes, formatTime: (time: number) => string): string[] {
+  const blocks = [heading('##', chapter.chapter)];
+  for (const note of chapter.notes as readonly unknown[]) {
+    const passage = textOf(note, 'highlight');
+    const summary = textOf(note, 'summary');
+    const time = isRecord(note) ? note['time'] : undefined;
+    if (passage.trim() !== '') blocks.push(`> ${escaped(passage, '> ')}`);
+    if (summary.trim() !== '') blocks.push(escaped(summary));
+    if (typeof time === 'number' && Number.isFinite(time)) blocks.push(`*${formatTime(time)}*`);
+  }
+  return blocks;
+}
+
+/** A bookmark's list item, its chapter's title and its note; nothing when it holds neither. */
+function bookmarkItem(bookmark: unknown): string | undefined {
+  const title = textOf(isRecord(bookmark) ? bookmark['chapter'] : undefined, 'chapter');
+  const parts = [title, textOf(bookmark, 'note')].filter((part) => part.trim() !== '');
+  return parts.length === 0
+    ? undefined
+    : `- ${parts.map((part) => escaped(part, '  ')).join(' — ')}`;
+}
+
+/**
+ * The reader's notes as one Markdown document: the book's title, then each chapter's notes
+ * (passage quoted, note, time), then the bookmarks. Whatever the reader wrote is escaped, so
+ * that no character or line break of theirs can change the document's structure.
+ */
+export function notesMarkdown(
+  { title, chapters, bookmarks }: NotesCopy,
+  formatTime: (time: number) => string = formatDate,
+): string {
+  const blocks: string[] = [];
+  if (title.trim() !== '') blocks.push(heading('#', title));
+  for (const chapter of chapters) blocks.push(...noteBlocks(chapter, formatTime));
+  const items = bookmarks.map(bookmarkItem).filter((item) => item !== undefined);
+  if (items.length > 0) blocks.push('## Bookmarks', items.join('\n'));
+  return `${blocks.join('\n\n')}\n`;
+}
+
+/**
+ * The copy's file name: the title in lower case, every run of characters other than letters and
+ * digits made one "-", trimmed of them at both ends, then "-notes.md".
+ */
+export function notesFileName(title: string): string {
+  const stem = title
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-|-$/g, '');
+  return stem === '' ? 'notes.md' : `${stem}-notes.md`;
+}

@@ -1,0 +1,73 @@
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+import { Platform } from '@ionic/angular';
+
+import { ignoreFailure } from './ignore-failure';
+import { StatusBarService } from './status-bar.service';
+
+/** The class on the root element that turns Ionic's dark palette on. */
+export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+
+/** Where the palette reads whether night mode is on. */
+export type NightModeSource = () => boolean;
+
+/** The whole app's colours: Ionic's dark palette by night, its light one by day. */
+@Injectable({ providedIn: 'root' })
+export class PaletteService {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+
+  private source?: NightModeSource;
+  private night?: boolean;
+
+  /** Reads night mode from `source` from now on. */
+  readFrom(source: NightModeSource): void {
+    this.source = source;
+  }
+
+  /** Puts on the palette for night mode as the source tells it now; the day's without a source. */
+  refresh(): void {
+    this.apply(this.source?.() ?? false);
+  }
+
+  /**
+   * Puts the palette for `nightMode` on the app at once, and the status bar's style for it once
+   * the platform is ready. Asking again for the palette in place changes nothing.
+   */
+  apply(nightMode: boolean): void {
+    if (nightMode === this.night) return;
+    this.night = nightMode;
+    this.document.documentElement.classList.toggle(DARK_PALETTE_CLASS, nightMode);
+    this.platform
+      .ready()
+      .then(() => (nightMode ? this.statusBar.setNightStyle() : this.statusBar.setDefaultStyle()))
+      .catch(ignoreFailure('the status bar style'));
+  }
+}
+
+/**
+ * Has the palette read the stored night mode through `ReaderService`. That service comes with the
+ * book, which the first screen loads anyway, so it stays out of the app's first script and is
+ * loaded here, before the app starts: the shell then draws its first frame in the right colours.
+ * Should it fail to load, the app starts in the day's colours.
+ */
+export function providePalette(): EnvironmentProviders {
+  return provideAppInitializer(async () => {
+    const palette = inject(PaletteService);
+    const injector = inject(Injector);
+    try {
+      const { ReaderService } = await import('./reader.service');
+      // Read only once the app runs: on phones the store fills its mirror in an initializer too.
+      palette.readFrom(() => !!injector.get(ReaderService).getSettings().nightMode);
+    } catch {
+      // The day's colours, as the palette gives without a source.
+    }
+  });
+}
