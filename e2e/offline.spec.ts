@@ -54,4 +54,7 @@ test('after one visit the app starts and opens a chapter with the network cut', 
   await page.goto('/chapter/15139');
   await expect(page).toHaveURL(/\/chapter\/15139$/);
   await expect(page.locator('app-chapter')).toBeAttached();
+  // An app address whose last segment holds a dot names no file: the worker answers with the app.
+  await page.goto('/chapter/15124.0');
+  await expect(page.locator('app-chapter')).toBeAttached();
 });

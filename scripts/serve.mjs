@@ -61,9 +61,12 @@ function fileFor(urlPath) {
 
 createServer((request, response) => {
   const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-  // Addresses without a file extension are app routes: answer them with the app itself.
+  // An address that names no file of the build is an app route, as real hosts are set up: a page
+  // load (it accepts HTML) or an address without an extension gets the app itself, while a
+  // missing script or style sheet stays missing.
+  const navigation = /\btext\/html\b/.test(request.headers['accept'] ?? '');
   const path =
-    fileFor(urlPath) ?? (extname(urlPath) && urlPath !== '/' ? null : join(root, 'index.html'));
+    fileFor(urlPath) ?? (navigation || !extname(urlPath) ? join(root, 'index.html') : null);
   if (!path) {
     response.writeHead(404).end('Not found');
     return;

@@ -1,6 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { provideCodeReload, reloadForNewVersion } from './code-reload';
+
 const routes: Routes = [
   { path: '', redirectTo: 'chapters', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
@@ -42,7 +44,8 @@ const routes: Routes = [
 @NgModule({
   // No preloading: start-up fetches only what the first screen needs. On the web the service
   // worker fetches the other screens in the background; on phones every file is local.
-  imports: [RouterModule.forRoot(routes)],
+  imports: [RouterModule.forRoot(routes, { errorHandler: reloadForNewVersion })],
   exports: [RouterModule],
+  providers: [provideCodeReload()],
 })
 export class AppRoutingModule {}

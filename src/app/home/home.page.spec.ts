@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { registerIcons } from '../icons';
+import { MALFORMED_PROGRESS, listText } from '../models/testing/stored-elements';
 import { AdService } from '../services/ad.service';
 import { KeyValueStore } from '../services/key-value-store';
 import { StorageKeys } from '../services/storage-keys';
@@ -36,11 +37,17 @@ class FakeAdService extends AdService {
   }
 }
 
-/** The screen with a fake advertising service whose requests end as `ads` says, or with `ads`. */
-async function createScreen(ads: 'completes' | 'fails' | Provider[]) {
+/**
+ * The screen with a fake advertising service whose requests end as `ads` says, or with `ads`,
+ * over `progress` as the stored progress records.
+ */
+async function createScreen(
+  ads: 'completes' | 'fails' | Provider[],
+  progress = JSON.stringify([{ id: 15126, progress: 37.8 }]),
+) {
   registerIcons();
   const store = new MemoryStore();
-  store.set(StorageKeys.progress, JSON.stringify([{ id: 15126, progress: 37.8 }]));
+  store.set(StorageKeys.progress, progress);
   const adService = new FakeAdService(ads === 'completes' ? 'completes' : 'fails');
   TestBed.configureTestingModule({
     imports: [HomePageModule],
@@ -65,7 +72,11 @@ async function createScreen(ads: 'completes' | 'fails' | Provider[]) {
   };
   const prompt = () => element.querySelector('.overlay-content h1')?.textContent ?? null;
   const list = () => element.querySelector('.progress-rows');
-  return { adService, showMe, prompt, list };
+  const rows = () =>
+    [...element.querySelectorAll('.progress-rows ion-item')].map((row) =>
+      [...row.querySelectorAll('ion-label')].map((label) => label.textContent?.trim()),
+    );
+  return { adService, store, showMe, prompt, list, rows };
 }
 
 describe('HomePage unlocking the progress by chapter', () => {
@@ -105,5 +116,24 @@ describe('HomePage unlocking the progress by chapter', () => {
 
     expect(screen.prompt()).toBeNull();
     expect(screen.list()?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('lists the progress records among stored elements without an id, storing nothing', async () => {
+    const progress = listText([
+      ...MALFORMED_PROGRESS,
+      '{"id":15126,"progress":37.8}',
+      '{"id":15124,"progress":"far"}',
+      '{"id":"15130","progress":12}',
+    ]);
+    const screen = await createScreen('completes', progress);
+    await screen.showMe();
+
+    expect(screen.rows()).toEqual([
+      ['37 %', 'Chapter II: The Seven Hermetic Principles'],
+      ['0 %', 'Introduction'],
+      // An id stored as text names no chapter: its row has a chip and no title.
+      ['12 %', ''],
+    ]);
+    expect(screen.store.get(StorageKeys.progress)).toBe(progress);
   });
 });

@@ -2,7 +2,12 @@ import { Component, ElementRef, Injector, afterNextRender, inject } from '@angul
 import { NavController } from '@ionic/angular';
 
 import { Book } from '../models/book';
-import { ChapterWithProgress } from '../models/reading-state';
+import {
+  ProgressRecord,
+  isProgressRecord,
+  shownProgress,
+  shownText,
+} from '../models/stored-records';
 import { AdService } from '../services/ad.service';
 import { BookService } from '../services/book.service';
 import { ignoreFailure } from '../services/ignore-failure';
@@ -23,9 +28,11 @@ export class HomePage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
 
-  /** Each opened chapter with its progress, taken once, in the order they were first opened. */
-  protected readonly chapters: readonly ChapterWithProgress[] =
-    this.readerService.chaptersWithProgress;
+  /**
+   * Each opened chapter with its progress, taken once, in the order they were first opened.
+   * Stored elements without an id are passed over here and stay stored as they are.
+   */
+  protected readonly chapters: readonly ProgressRecord[] = this.listedProgress();
   /** Whether the per-chapter list is unlocked; only a completed interstitial unlocks it. */
   protected showByChapter = false;
 
@@ -55,7 +62,7 @@ export class HomePage {
     void this.navController.navigateForward('/search');
   }
 
-  protected openChapter(entry: ChapterWithProgress): void {
+  protected openChapter(entry: ProgressRecord): void {
     void this.navController.navigateForward(['/chapter', String(entry.id)]);
   }
 
@@ -68,14 +75,19 @@ export class HomePage {
     return Math.floor(value ?? 0);
   }
 
-  /** The chip's text for an entry: its progress, rounded down, then " %". */
-  protected chipText(entry: ChapterWithProgress): string {
-    return `${this.floor(entry.progress)} %`;
+  /** The chip's text for an entry: its progress, rounded down, then " %"; 0 when not a number. */
+  protected chipText(entry: ProgressRecord): string {
+    return `${this.floor(shownProgress(entry.progress))} %`;
   }
 
   /** The entry's chapter title; empty for a record whose id names no chapter. */
-  protected chapterTitle(entry: ChapterWithProgress): string {
-    return 'chapter' in entry ? entry.chapter : '';
+  protected chapterTitle(entry: ProgressRecord): string {
+    return shownText(entry.chapter);
+  }
+
+  private listedProgress(): ProgressRecord[] {
+    const stored: readonly unknown[] = this.readerService.chaptersWithProgress;
+    return stored.filter(isProgressRecord);
   }
 
   /**

@@ -2,6 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { ReadingSettings } from '../../models/reading-state';
+import { AdService, NoAdService } from '../../services/ad.service';
+import { KeyValueStore } from '../../services/key-value-store';
+import { ReaderService } from '../../services/reader.service';
+import { StorageKeys } from '../../services/storage-keys';
+import { FullableStore } from '../../services/testing/memory-store';
 import { SettingsComponent } from './settings.component';
 import { SettingsComponentModule } from './settings.module';
 
@@ -33,19 +38,31 @@ function styledFamily(family: string): string {
 describe('SettingsComponent', () => {
   let fixture: ComponentFixture<SettingsComponent>;
   let received: ReadingSettings[];
+  let store: FullableStore;
 
   async function create(params: ReadingSettings, withCallback = true): Promise<HTMLElement> {
+    store = new FullableStore();
+    store.set(StorageKeys.settings, JSON.stringify(params));
     TestBed.configureTestingModule({
       imports: [SettingsComponentModule],
-      providers: [provideIonicAngular()],
+      providers: [
+        provideIonicAngular(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: AdService, useClass: NoAdService },
+      ],
     });
+    const readerService = TestBed.inject(ReaderService);
     fixture = TestBed.createComponent(SettingsComponent);
     received = [];
-    // As the popover hands them over: plain properties on the instance.
+    // As the popover hands them over: plain properties on the instance. The reader stores each
+    // record it is handed.
     Object.assign(fixture.componentInstance, {
       params,
       callback: withCallback
-        ? (settings: ReadingSettings) => received.push({ ...settings })
+        ? (settings: ReadingSettings) => {
+            received.push({ ...settings });
+            readerService.saveSettings(settings);
+          }
         : undefined,
     });
     fixture.detectChanges();
@@ -106,4 +123,26 @@ describe('SettingsComponent', () => {
     expect(fixture.componentInstance.params.nightMode).toBe(true);
     expect(fixture.componentInstance.update()).toBeUndefined();
   });
+
+  it.each([
+    ['the toggle', 'ion-toggle', 'checked', false, 'ionChange', true],
+    ['the slider', 'ion-range', 'value', 30, 'ionInput', 12],
+    ['the radio group', 'ion-radio-group', 'value', 'cursive', 'ionChange', 'monospace'],
+  ] as const)(
+    'shows the stored settings again in %s when the store refuses the change',
+    async (_, selector, property, value, event, shown) => {
+      const stored: ReadingSettings = { nightMode: true, size: 12, family: 'monospace' };
+      const root = await create({ ...stored });
+      store.full = true;
+      const control = root.querySelector(selector) as Element;
+
+      change(control, property, value, event);
+      await fixture.whenStable();
+
+      expect(received).toHaveLength(1);
+      expect(fixture.componentInstance.params).toEqual(stored);
+      expect(store.get(StorageKeys.settings)).toBe(JSON.stringify(stored));
+      expect(Reflect.get(control, property)).toBe(shown);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 
-import { Bookmark } from '../../models/reading-state';
+import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
@@ -13,12 +13,28 @@ import { ReaderService } from '../../services/reader.service';
 export class BookmarksPage {
   private readonly readerService = inject(ReaderService);
 
-  /** The stored bookmarks, in the order they were made; read again after each removal. */
-  protected bookmarks: readonly Bookmark[] = this.readerService.bookmarks;
+  /**
+   * The stored bookmarks that can be listed, in the order they were made; read again after each
+   * removal. Elements without a chapter id are passed over here and stay stored as they are.
+   */
+  protected bookmarks: readonly BookmarkRecord[] = this.listedBookmarks();
 
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
-  protected unBookmark(bookmark: Bookmark): void {
+  protected unBookmark(bookmark: BookmarkRecord): void {
     this.readerService.removeBookmark(bookmark.chapter.id);
-    this.bookmarks = this.readerService.bookmarks;
+    this.bookmarks = this.listedBookmarks();
+  }
+
+  protected title(bookmark: BookmarkRecord): string {
+    return shownText(bookmark.chapter.chapter);
+  }
+
+  protected note(bookmark: BookmarkRecord): string {
+    return shownText(bookmark.note);
+  }
+
+  private listedBookmarks(): BookmarkRecord[] {
+    const stored: readonly unknown[] = this.readerService.bookmarks;
+    return stored.filter(isBookmarkRecord);
   }
 }

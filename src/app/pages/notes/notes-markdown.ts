@@ -1,12 +1,16 @@
 import { formatDate } from '../../format-date';
-import { Bookmark, ChapterNotes } from '../../models/reading-state';
+import { Chapter } from '../../models/book';
+import { Bookmark } from '../../models/reading-state';
+
+/** A chapter with its stored notes, as stored (elements may be anything a list holds). */
+export type ChapterWithStoredNotes = Chapter & { readonly notes: readonly unknown[] };
 
 /** What a copy of the reader's notes holds. */
 export interface NotesCopy {
   /** The book's title; may be empty. */
   readonly title: string;
   /** The chapters with notes, in book order, each with its notes in stored order. */
-  readonly chapters: readonly ChapterNotes[];
+  readonly chapters: readonly ChapterWithStoredNotes[];
   /** The bookmarks in stored order, as stored (records may lack members). */
   readonly bookmarks: readonly Bookmark[];
 }
@@ -51,9 +55,12 @@ function heading(level: '#' | '##', text: string): string {
   return `${level} ${text.split(LINE_BREAKS).map(escapeLine).join(' ')}`;
 }
 
-function noteBlocks(chapter: ChapterNotes, formatTime: (time: number) => string): string[] {
+function noteBlocks(
+  chapter: ChapterWithStoredNotes,
+  formatTime: (time: number) => string,
+): string[] {
   const blocks = [heading('##', chapter.chapter)];
-  for (const note of chapter.notes as readonly unknown[]) {
+  for (const note of chapter.notes) {
     const passage = textOf(note, 'highlight');
     const summary = textOf(note, 'summary');
     const time = isRecord(note) ? note['time'] : undefined;

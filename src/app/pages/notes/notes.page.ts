@@ -1,11 +1,21 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
-import { ChapterNotes } from '../../models/reading-state';
+import { Chapter } from '../../models/book';
+import { NoteRecord, isNoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { NotesSharer, ShareOutcome } from '../../services/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
 import { notesFileName, notesMarkdown } from './notes-markdown';
+
+/** A chapter with the stored notes of it that can be listed. */
+interface ListedChapterNotes extends Chapter {
+  readonly notes: readonly NoteRecord[];
+}
+
+function listedNotes(stored: readonly unknown[]): NoteRecord[] {
+  return stored.filter(isNoteRecord);
+}
 
 /** Chapters Summary screen: the notes on highlighted passages, chapter by chapter in book order. */
 @Component({
@@ -20,15 +30,28 @@ export class NotesPage {
   private readonly navController = inject(NavController);
   private readonly notesSharer = inject(NotesSharer);
 
-  /** The chapters that have notes, taken once when the screen is made. */
-  protected readonly chapters: readonly ChapterNotes[] =
-    this.readerService.getNotesForAllChapters();
+  /**
+   * The chapters that have notes, taken once when the screen is made. Stored elements that are
+   * not notes are passed over (and stay stored); a chapter with none left is not listed.
+   */
+  protected readonly chapters: readonly ListedChapterNotes[] = this.readerService
+    .getNotesForAllChapters()
+    .map((chapter) => ({ ...chapter, notes: listedNotes(chapter.notes) }))
+    .filter((chapter) => chapter.notes.length > 0);
   /** What became of the last share; empty before the first and after a cancelled one. */
   protected shareStatus = '';
   private sharing = false;
 
-  protected openChapter(chapter: ChapterNotes): void {
+  protected openChapter(chapter: ListedChapterNotes): void {
     void this.navController.navigateForward(['/chapter', chapter.id]);
+  }
+
+  protected highlight(note: NoteRecord): string {
+    return shownText(note.highlight);
+  }
+
+  protected summary(note: NoteRecord): string {
+    return shownText(note.summary);
   }
 
   /** Shares a Markdown copy of the notes shown and of the bookmarks, or saves it as a file. */
