@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { seedStorage, storedText } from './helpers';
+import { expectGreyParagraphsOnEveryRow, seedStorage, storedText } from './helpers';
 
 const titles: Record<string, string> = {
   '15124': 'Introduction',
@@ -69,6 +69,7 @@ test.describe('bookmarks', () => {
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
+    await expectGreyParagraphsOnEveryRow(rows);
 
     await remove(0).click();
     await expect(page).toHaveURL(/\/bookmarks$/);
