@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import type { Chapter } from '../src/app/models/book';
-import { chapterRecord, seedStorage, storedText } from './helpers';
+import { chapterRecord, expectGreyParagraphsOnEveryRow, seedStorage, storedText } from './helpers';
 
 interface StoredBookmark {
   chapter: Chapter;
@@ -54,6 +54,7 @@ test.describe('bookmarks', () => {
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     await expect(rows.nth(2)).not.toHaveClass(/ion-color-light/);
+    await expectGreyParagraphsOnEveryRow(rows);
 
     await remove(0).click();
     await expect(page).toHaveURL(/\/bookmarks$/);

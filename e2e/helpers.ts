@@ -136,3 +136,47 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, values);
 }
+
+/** The text colour and the row background of the paragraph in each list row, as CSS colours. */
+function paragraphColoursOnRows(rows: Locator): Promise<{ colour: string; background: string }[]> {
+  return rows.evaluateAll((items) =>
+    items.map((item) => {
+      const paragraph = item.querySelector('p');
+      const row = item.shadowRoot?.querySelector('.item-native') ?? item;
+      return {
+        colour: paragraph ? getComputedStyle(paragraph).color : '',
+        background: getComputedStyle(row).backgroundColor,
+      };
+    }),
+  );
+}
+
+/** The contrast ratio of two opaque CSS colours written as rgb(). */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const channels = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    const [r = 0, g = 0, b = 0] = channels;
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * Expects the paragraphs of shaded and unshaded rows alike in one grey, at 4.5:1 or more on each
+ * row's background.
+ */
+export async function expectGreyParagraphsOnEveryRow(rows: Locator): Promise<void> {
+  const colours = await paragraphColoursOnRows(rows);
+  expect(new Set(colours.map(({ background }) => background)).size, 'shaded rows').toBe(2);
+  expect(new Set(colours.map(({ colour }) => colour)).size, 'one colour').toBe(1);
+  for (const { colour, background } of colours) {
+    expect(colour).not.toBe('rgb(0, 0, 0)');
+    expect(contrastRatio(colour, background), `${colour} on ${background}`).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  }
+}

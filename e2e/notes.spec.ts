@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { seedStorage } from './helpers';
+import { expectGreyParagraphsOnEveryRow, seedStorage } from './helpers';
 
 function note(highlight: string, summary: string, time: number) {
   return { summary, highlight, time };
@@ -68,6 +68,7 @@ test.describe('summaries', () => {
       }
     }
     await expect(page.getByText('Never listed')).toHaveCount(0);
+    await expectGreyParagraphsOnEveryRow(first);
   });
 
   test('a note or a header opens its chapter', async ({ page }) => {

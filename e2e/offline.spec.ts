@@ -1,18 +1,47 @@
 import { Page, expect, test } from '@playwright/test';
 
-// The only test that lets the service worker run: every other one blocks it.
+import { closeAdvertisement, openChapter } from './helpers';
+import {
+  SHIPPED_FACES,
+  faceStatuses,
+  openSettings,
+  shippedFaceOf,
+  useAPhonesDefaultFonts,
+} from './reader-helpers';
+
+// The only tests that let the service worker run: every other one blocks it.
 test.use({ serviceWorkers: 'allow' });
 
-/** How many of the files the worker is to prefetch are in its caches, as "cached/listed". */
-function cachedShare(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('ngsw.json')).json()) as {
-      assetGroups: { urls: string[] }[];
-    };
-    const urls = manifest.assetGroups.flatMap((group) => group.urls);
-    const hits = await Promise.all(urls.map((url) => caches.match(url)));
-    return `${hits.filter(Boolean).length}/${urls.length}`;
-  });
+interface AssetGroup {
+  readonly name: string;
+  readonly installMode: 'prefetch' | 'lazy';
+  readonly urls: string[];
+}
+
+/** The worker's asset groups, as the build listed them. */
+function assetGroups(page: Page): Promise<AssetGroup[]> {
+  return page.evaluate(
+    async () =>
+      ((await (await fetch('ngsw.json')).json()) as { assetGroups: AssetGroup[] }).assetGroups,
+  );
+}
+
+/** Which of `urls` are in the worker's caches. */
+function cachedOf(page: Page, urls: string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const hits = await Promise.all(all.map((url) => caches.match(url)));
+    return all.filter((_, index) => hits[index]);
+  }, urls);
+}
+
+/** Waits until the worker controls the page and holds every file it is to prefetch. */
+async function waitForTheWholeApp(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // The worker controls the page before it has fetched everything.
+  const prefetched = (await assetGroups(page))
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+  await expect.poll(async () => (await cachedOf(page, prefetched)).length).toBe(prefetched.length);
 }
 
 test('after one visit the app starts and opens a chapter with the network cut', async ({
@@ -20,14 +49,7 @@ test('after one visit the app starts and opens a chapter with the network cut', 
   context,
 }) => {
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  // The worker controls the page before it has fetched everything: wait for the whole app.
-  await expect
-    .poll(async () => {
-      const [cached, listed] = (await cachedShare(page)).split('/');
-      return cached === listed;
-    })
-    .toBe(true);
+  await waitForTheWholeApp(page);
 
   // Aborts the page's requests and the worker's own fetches alike (in Chromium both are routed).
   await context.route('**/*', (route) => route.abort());
@@ -57,4 +79,38 @@ test('after one visit the app starts and opens a chapter with the network cut', 
   // An app address whose last segment holds a dot names no file: the worker answers with the app.
   await page.goto('/chapter/15124.0');
   await expect(page.locator('app-chapter')).toBeAttached();
+});
+
+test('keeps the optional font faces in a group of their own once drawn, and then offline', async ({
+  page,
+  context,
+}) => {
+  await useAPhonesDefaultFonts(page);
+  await page.goto('/');
+  await waitForTheWholeApp(page);
+  const groups = await assetGroups(page);
+  const fonts = groups.find((group) => group.name === 'fonts');
+  const prefetchedFaces = groups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls)
+    .filter((url) => url.endsWith('.woff2'));
+  expect(prefetchedFaces.map(shippedFaceOf)).toEqual(['montserrat']);
+  expect(fonts?.installMode).toBe('lazy');
+  const optional = fonts?.urls ?? [];
+  const others = Object.values(SHIPPED_FACES).filter((face) => face !== 'montserrat');
+  expect(optional.map(shippedFaceOf).sort()).toEqual(others.sort());
+  expect(await cachedOf(page, optional)).toEqual([]);
+
+  await openChapter(page, 15124);
+  await openSettings(page);
+  await expect.poll(async () => (await cachedOf(page, optional)).length).toBe(optional.length);
+
+  await context.route('**/*', (route) => route.abort());
+  await page.reload();
+  await closeAdvertisement(page);
+  await openSettings(page);
+  const families = Object.keys(SHIPPED_FACES);
+  expect(await faceStatuses(page, families)).toEqual(
+    Object.fromEntries(families.map((family) => [family, 'loaded'])),
+  );
 });

@@ -142,6 +142,17 @@ test.describe('progress by chapter', () => {
     await expect(chip.locator('ion-label')).toHaveCSS('font-size', '15px');
   });
 
+  test('"Your Progress" is a small heading, below the size of the card title above it', async ({
+    page,
+  }) => {
+    await page.goto('/home');
+    const fontSize = (text: string) =>
+      page
+        .getByText(text, { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(await fontSize('Your Progress')).toBeLessThan(await fontSize('Overall Progress'));
+  });
+
   test('a screen made anew starts locked again', async ({ page }) => {
     await seedProgress(page, [{ id: 15126, progress: 50 }]);
     await page.goto('/home');

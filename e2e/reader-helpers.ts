@@ -85,9 +85,16 @@ export function savedPassageMarks(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens the reading settings popover of the reader on top. */
+/** Opens the reading settings popover of the reader on top, and waits until it stands still. */
 export async function openSettings(page: Page): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await reader(page).getByRole('button', { name: 'Reading settings' }).click();
+  await presented;
   const popover = page.locator('ion-popover');
   await expect(popover.getByText('Reading Configurations')).toBeVisible();
   return popover;
@@ -122,4 +129,50 @@ export async function saveBookmark(page: Page, note?: string): Promise<Locator> 
   if (note !== undefined) await dialog.getByPlaceholder('bookmark note').fill(note);
   await dialog.getByRole('button', { name: 'Save' }).click();
   return dialog;
+}
+
+/**
+ * The face that ships for each named family of the font table, by the name of its file. It stands
+ * in where the device has none of its own, as on the test machines, which have none of them.
+ */
+export const SHIPPED_FACES: Readonly<Record<string, string>> = {
+  'Montserrat Regular': 'montserrat',
+  Athelas: 'crimson-pro',
+  Charter: 'charis-sil',
+  Iowan: 'vollkorn',
+  Palatino: 'lustria',
+  'San Francisco': 'inter',
+  Seravek: 'source-sans-3',
+  'Times New Roman': 'tinos',
+};
+
+/**
+ * Gives the page the default families of a phone's web view, which draws text that has no face
+ * (yet) in the phone's sans-serif. Desktop Chromium draws it in "Times New Roman" instead, one of
+ * the reader's named families, and would fetch that family's shipped face for it.
+ */
+export async function useAPhonesDefaultFonts(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontFamilies', {
+    fontFamilies: { standard: 'sans-serif', serif: 'serif' },
+  });
+}
+
+/** The shipped face a font file's address names (`crimson-pro`), or nothing for another file. */
+export function shippedFaceOf(url: string): string | undefined {
+  return /\/media\/([a-z0-9-]+)-latin-400-normal-[^/]*\.woff2$/.exec(url)?.[1];
+}
+
+/** The load status of the face declared for each family, once the page's fonts have settled. */
+export function faceStatuses(page: Page, families: string[]): Promise<Record<string, string>> {
+  return page.evaluate(async (names) => {
+    await document.fonts.ready;
+    const faces = [...document.fonts];
+    return Object.fromEntries(
+      names.map((name) => [
+        name,
+        faces.find((face) => face.family.replace(/^"|"$/g, '') === name)?.status ?? 'missing',
+      ]),
+    );
+  }, families);
 }

@@ -128,6 +128,50 @@ test.describe('the reading settings popover', () => {
   });
 });
 
+test('the "Size" row holds its slider in its middle, and the pin shows whole above it', async ({
+  page,
+}) => {
+  await openChapter(page, 15124);
+  const popover = await openSettings(page);
+  const slider = popover.getByRole('slider', { name: 'Size' });
+  const row = popover
+    .locator('ion-item')
+    .filter({ has: page.getByRole('slider', { name: 'Size' }) });
+  const nightRow = popover
+    .locator('ion-item')
+    .filter({ has: page.getByRole('switch', { name: 'Night Mode' }) });
+  const middle = (box: { y: number; height: number } | null) =>
+    box ? box.y + box.height / 2 : NaN;
+  const [knob, label, rowBox, nightBox] = await Promise.all([
+    slider.boundingBox(),
+    popover.getByText('Size', { exact: true }).boundingBox(),
+    row.boundingBox(),
+    nightRow.boundingBox(),
+  ]);
+  expect(Math.abs(middle(knob) - middle(rowBox))).toBeLessThanOrEqual(2);
+  expect(Math.abs(middle(label) - middle(rowBox))).toBeLessThanOrEqual(2);
+  // No band above the slider: the row is no taller than the one above it.
+  expect(rowBox?.height ?? Infinity).toBeLessThanOrEqual((nightBox?.height ?? 0) + 2);
+
+  // The pin shows the value while the knob is moved by key, over the row above, where nothing
+  // cuts it off: a hit at its middle, once it has grown to its size, finds it.
+  await slider.focus();
+  await slider.press('ArrowRight');
+  const pin = popover.getByText('22', { exact: true });
+  await expect(pin).toBeVisible();
+  await expect
+    .poll(() =>
+      pin.evaluate((element, rowTop) => {
+        const box = element.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        if (box.height < 24 || middle >= rowTop) return 'not yet above the row';
+        // The pin lies in the slider's shadow root: a hit on it finds the slider.
+        return document.elementFromPoint(box.left + box.width / 2, middle)?.tagName;
+      }, rowBox?.y ?? 0),
+    )
+    .toBe('ION-RANGE');
+});
+
 test('dragging the size slider applies each value before it is let go', async ({ page }) => {
   test.skip(test.info().project.name !== 'wide', 'a mouse drag; the keys cover the phone');
   await openChapter(page, 15124);

@@ -1,10 +1,10 @@
 import { addIcons } from 'ionicons';
 import {
   apps,
-  arrowBack,
-  arrowForward,
   book,
   bookmarks,
+  caretBack,
+  caretForward,
   close,
   create,
   documentText,
@@ -34,9 +34,10 @@ export function registerIcons(): void {
     star,
     'star-outline': starOutline,
     trash,
-    // Older icon names the screens use, drawn with their current counterparts.
-    'arrow-dropleft': arrowBack,
-    'arrow-dropright': arrowForward,
+    // Older icon names the screens use, drawn with their current counterparts: the old drop
+    // arrows were filled carets.
+    'arrow-dropleft': caretBack,
+    'arrow-dropright': caretForward,
     paper: documentText,
   });
 }

@@ -5,9 +5,9 @@ export interface FontChoice {
 }
 
 /**
- * The families the reader offers, in the order shown. The first is the default family and ships
- * with the app; the generic families come next, then faces the device may or may not have (the
- * text engine falls back to its own face for a family it lacks).
+ * The families the reader offers, in the order shown: the default family, the text engine's
+ * generic families, then named faces. Each named family takes the device's own face when it has
+ * one and otherwise a face of similar design that ships with the app (src/reader-fonts.scss).
  */
 export const FONT_CHOICES: readonly FontChoice[] = [
   { name: 'Auto', value: 'Montserrat Regular' },

@@ -1,0 +1,145 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { FONT_CHOICES } from '../src/app/components/settings/font-choices';
+import { expectStored, openChapter } from './helpers';
+import {
+  SHIPPED_FACES,
+  chapterText,
+  faceStatuses,
+  openSettings,
+  shippedFaceOf,
+  useAPhonesDefaultFonts,
+} from './reader-helpers';
+
+const GENERIC_FAMILIES = ['cursive', 'fantasy', 'monospace', 'sans-serif'];
+
+const NAMED = FONT_CHOICES.filter((choice) => !GENERIC_FAMILIES.includes(choice.value));
+
+/** The shipped faces the page has asked for so far, by the name of their file. */
+function watchFaceRequests(page: Page): Set<string> {
+  const requested = new Set<string>();
+  page.on('request', (request) => {
+    const face = shippedFaceOf(request.url());
+    if (face) requested.add(face);
+  });
+  return requested;
+}
+
+/**
+ * The width of a sample line in each font stack. A family drawn in a face of its own gives the
+ * same width whatever generic family follows it; a family that is missing gives the generic's.
+ */
+function sampleWidths(page: Page, stacks: string[]): Promise<number[]> {
+  return page.evaluate(async (fonts) => {
+    await document.fonts.ready;
+    return fonts.map((font) => {
+      const probe = document.createElement('span');
+      probe.textContent = 'The Principles of Truth are Seven; Hamburgefonstiv 0123456789';
+      probe.style.cssText = `position: absolute; white-space: nowrap; font: 32px ${font}`;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width;
+    });
+  }, stacks);
+}
+
+/**
+ * The width of the chapter's first words as the reader draws them, beside their width in the
+ * family's face and in the fallback face that would draw them were the face missing.
+ */
+function chapterWordsDrawnIn(
+  page: Page,
+  family: string,
+): Promise<{ inChapter: number; inFace: number; inFallback: number }> {
+  return chapterText(page).evaluate(async (container, name) => {
+    await document.fonts.ready;
+    const texts = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    while (texts.nextNode() && (texts.currentNode.textContent ?? '').trim().length < 12);
+    const node = texts.currentNode;
+    const start = (node.textContent ?? '').search(/\S/);
+    const range = document.createRange();
+    range.setStart(node, start);
+    range.setEnd(node, start + 12);
+    const words = range.toString();
+    const style = getComputedStyle(node.parentElement ?? container);
+    const widthIn = (stack: string) => {
+      const probe = document.createElement('span');
+      probe.textContent = words;
+      probe.style.cssText = `position: absolute; white-space: pre; font: ${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${stack}`;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width;
+    };
+    return {
+      inChapter: range.getBoundingClientRect().width,
+      inFace: widthIn(`"${name}", monospace`),
+      inFallback: widthIn('monospace'),
+    };
+  }, family);
+}
+
+test.describe('the reader font faces', () => {
+  test.beforeEach(({ page }) => useAPhonesDefaultFonts(page));
+
+  test('every family of the table but the generic ones has a face that ships', () => {
+    expect(NAMED.map((choice) => choice.value).sort()).toEqual(Object.keys(SHIPPED_FACES).sort());
+  });
+
+  test('are fetched when the popover first draws them, and not before', async ({ page }) => {
+    const requested = watchFaceRequests(page);
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).not.toBeEmpty();
+    expect(await faceStatuses(page, ['Montserrat Regular'])).toEqual({
+      'Montserrat Regular': 'loaded',
+    });
+    expect([...requested]).toEqual(['montserrat']);
+
+    await openSettings(page);
+    await expect.poll(() => [...requested].sort()).toEqual(Object.values(SHIPPED_FACES).sort());
+    const families = Object.keys(SHIPPED_FACES);
+    expect(await faceStatuses(page, families)).toEqual(
+      Object.fromEntries(families.map((family) => [family, 'loaded'])),
+    );
+  });
+
+  test('draw each named family in a face of its own once chosen', async ({ page }) => {
+    await openChapter(page, 15124);
+    const popover = await openSettings(page);
+    for (const { name, value } of NAMED) {
+      await popover.getByRole('radio', { name }).click();
+      await expectStored(
+        page,
+        'settings/reading',
+        JSON.stringify({ nightMode: false, size: 21, family: value }),
+      );
+      await expect(chapterText(page)).toHaveCSS(
+        'font-family',
+        value.includes(' ') ? `"${value}"` : value,
+      );
+      expect(await faceStatuses(page, [value])).toEqual({ [value]: 'loaded' });
+      expect(await page.evaluate((family) => document.fonts.check(`21px "${family}"`), value)).toBe(
+        true,
+      );
+      const [overMonospace, overSerif, monospace] = await sampleWidths(page, [
+        `"${value}", monospace`,
+        `"${value}", serif`,
+        'monospace',
+      ]);
+      expect(overMonospace, name).toBe(overSerif);
+      expect(overMonospace, name).not.toBe(monospace);
+      const drawn = await chapterWordsDrawnIn(page, value);
+      expect(Math.abs(drawn.inChapter - drawn.inFace), name).toBeLessThan(0.5);
+      expect(Math.abs(drawn.inChapter - drawn.inFallback), name).toBeGreaterThan(1);
+    }
+
+    // No two of them fall back to one and the same face, nor to the engine's own serif or sans.
+    const widths = await sampleWidths(page, [
+      ...NAMED.map(({ value }) => `"${value}", monospace`),
+      'serif',
+      'sans-serif',
+    ]);
+    expect(new Set(widths).size).toBe(widths.length);
+  });
+});
