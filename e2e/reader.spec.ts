@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { closeAdvertisement, openChapter, seedStorage, storedText } from './helpers';
+import { closeAdvertisement, expectStored, openChapter, seedStorage, storedText } from './helpers';
 import { chapterText, reader, readerScroll, readerTitle, scrollReader } from './reader-helpers';
 
 const DEFAULT_SETTINGS = '{"nightMode":false,"size":21,"family":"Montserrat Regular"}';
@@ -108,7 +108,8 @@ test.describe('neighbour buttons', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/chapter\/15124$/);
     await expect(readerTitle(page)).toHaveText('Introduction');
-    expect(await storedText(page, 'chapters/latest')).toBe('15125');
+    // The reader brought back is the chapter on screen, so it is the latest again.
+    await expectStored(page, 'chapters/latest', '15124');
   });
 
   test('the last chapter has no next button', async ({ page }) => {

@@ -5,7 +5,8 @@ import { Injectable } from '@angular/core';
  * (closed, or the video was watched) and rejects when it failed or was skipped.
  */
 export abstract class AdService {
-  private showing = false;
+  /** Settles once the advertisement on screen has ended; nothing while none shows. */
+  private showing?: Promise<void>;
 
   /**
    * Resolves once nothing of the service's start stands over the app any longer (a consent
@@ -22,14 +23,25 @@ export abstract class AdService {
   /** Shows a rewarded video; resolves only when it was watched to the end. */
   abstract showRewardVideo(): Promise<void>;
 
+  /**
+   * Completes once no advertisement shows: at once when none does, else when the one on screen
+   * has closed or failed. Never fails.
+   */
+  whenNoAdShowing(): Promise<void> {
+    return this.showing ?? Promise.resolve();
+  }
+
   /** Runs one advertisement at a time: a request while another shows fails at once. */
   protected async exclusively<T>(show: () => Promise<T>): Promise<T> {
     if (this.showing) throw new Error('An advertisement is already showing.');
-    this.showing = true;
+    let ended!: () => void;
+    this.showing = new Promise<void>((resolve) => (ended = resolve));
     try {
       return await show();
     } finally {
-      this.showing = false;
+      // Cleared before the waiters run, so that an advertisement they request may show.
+      this.showing = undefined;
+      ended();
     }
   }
 }

@@ -20,6 +20,7 @@ import { MemoryStore } from './testing/memory-store';
 /** Behaves as an Ionic toast does: one dismissal, and a later dismiss() that does nothing. */
 class FakeToast {
   readonly present = vi.fn(() => Promise.resolve());
+  readonly remove = vi.fn();
   readonly dismiss = vi.fn((_data?: unknown, role?: string) => {
     if (this.gone) return Promise.resolve(false);
     this.gone = true;
@@ -54,6 +55,7 @@ function setup(seed: Record<string, string> = {}, ads?: Provider[]) {
   const adService = {
     ready: Promise.resolve(),
     init: vi.fn(() => Promise.resolve()),
+    whenNoAdShowing: vi.fn(() => Promise.resolve()),
     showInterstitial: vi.fn(() => Promise.resolve()),
     showRewardVideo: vi.fn(() => Promise.resolve()),
   };
@@ -258,6 +260,45 @@ describe('ReadingResumeService', () => {
     });
   });
 
+  describe('withdrawReopenOffer', () => {
+    it('dismisses every offer on screen with no role, so that no video is asked for', async () => {
+      const { service, toasts, adService, router } = setup({
+        [StorageKeys.latestChapter]: '15124',
+      });
+      service.askToOpenLastChapter();
+      await vi.advanceTimersByTimeAsync(1000);
+      service.askToOpenLastChapter();
+      await vi.advanceTimersByTimeAsync(1000);
+      service.withdrawReopenOffer();
+      for (const toast of toasts) expect(toast.dismiss).toHaveBeenCalledExactlyOnceWith();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(adService.showRewardVideo).not.toHaveBeenCalled();
+      expect(router.navigate).not.toHaveBeenCalled();
+    });
+
+    it('keeps an offer still being made from ever showing', async () => {
+      const { service, toastController } = setup({ [StorageKeys.latestChapter]: '15124' });
+      const toast = new FakeToast();
+      let handOver!: (made: FakeToast) => void;
+      toastController.create.mockReturnValueOnce(new Promise((resolve) => (handOver = resolve)));
+      service.askToOpenLastChapter();
+      service.withdrawReopenOffer();
+      handOver(toast);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toast.present).not.toHaveBeenCalled();
+      expect(toast.remove).toHaveBeenCalled();
+    });
+
+    it('leaves a later offer alone', async () => {
+      const { service, toasts } = setup({ [StorageKeys.latestChapter]: '15124' });
+      service.withdrawReopenOffer();
+      service.askToOpenLastChapter();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(toasts[0].present).toHaveBeenCalled();
+      expect(toasts[0].dismiss).not.toHaveBeenCalled();
+    });
+  });
+
   describe('askToShowLastSpot', () => {
     it.each([
       ['progress 0', '[{"id":15124,"progress":0}]'],
@@ -284,6 +325,61 @@ describe('ReadingResumeService', () => {
       toasts[0].tapYes();
       await vi.advanceTimersByTimeAsync(0);
       expect(result.settled).toBe(true);
+    });
+
+    it('waits until no advertisement shows, and only then starts its 5000 ms', async () => {
+      const { service, toastController, toasts, adService } = setup({
+        [StorageKeys.progress]: '[{"id":15124,"progress":40}]',
+      });
+      let adEnded!: () => void;
+      adService.whenNoAdShowing.mockReturnValueOnce(new Promise((resolve) => (adEnded = resolve)));
+      void service.askToShowLastSpot(15124);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(toastController.create).not.toHaveBeenCalled();
+
+      adEnded();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(toasts[0].present).toHaveBeenCalled();
+      expect(toasts[0].dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(toasts[0].dismiss).toHaveBeenCalledWith();
+    });
+
+    it('goes with no role and never completes when withdrawn while it shows', async () => {
+      const { service, toasts } = setup({ [StorageKeys.progress]: '[{"id":15124,"progress":40}]' });
+      const offer = new AbortController();
+      const result = watch(service.askToShowLastSpot(15124, offer.signal));
+      await vi.advanceTimersByTimeAsync(1000);
+      offer.abort();
+      expect(toasts[0].dismiss).toHaveBeenCalledExactlyOnceWith();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(result.settled).toBe(false);
+    });
+
+    it('never shows when withdrawn while the advertisement still shows', async () => {
+      const { service, toastController, adService } = setup({
+        [StorageKeys.progress]: '[{"id":15124,"progress":40}]',
+      });
+      let adEnded!: () => void;
+      adService.whenNoAdShowing.mockReturnValueOnce(new Promise((resolve) => (adEnded = resolve)));
+      const offer = new AbortController();
+      const result = watch(service.askToShowLastSpot(15124, offer.signal));
+      offer.abort();
+      adEnded();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toastController.create).not.toHaveBeenCalled();
+      expect(result.settled).toBe(false);
+    });
+
+    it('never completes when "Yes" was tapped just before the offer was withdrawn', async () => {
+      const { service, toasts } = setup({ [StorageKeys.progress]: '[{"id":15124,"progress":40}]' });
+      const offer = new AbortController();
+      const result = watch(service.askToShowLastSpot(15124, offer.signal));
+      await vi.advanceTimersByTimeAsync(1000);
+      toasts[0].tapYes();
+      offer.abort();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result.settled).toBe(false);
     });
 
     it('never completes when the offer is left alone', async () => {

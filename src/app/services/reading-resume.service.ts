@@ -20,18 +20,37 @@ export class ReadingResumeService {
   private readonly router = inject(Router);
   private readonly adService = inject(AdService);
 
+  /** Takes back the reopen offers made since a chapter was last opened. */
+  private reopenOffers?: AbortController;
+
   /**
    * Offers `message` at the top of the screen with "Yes" as its only control; completes with how
    * the toast went away. A toast that cannot be made never completes, so its offer never happens.
+   * Once `withdrawal` aborts, the offer goes with no role, or never shows when it has not yet.
    */
-  showToast(message: string): Promise<ToastResult> {
+  showToast(message: string, withdrawal?: AbortSignal): Promise<ToastResult> {
     return new Promise<ToastResult>((resolve) => {
+      if (withdrawal?.aborted) {
+        resolve({ role: undefined });
+        return;
+      }
       this.makeToast(message)
         .then((toast) => {
+          if (withdrawal?.aborted) {
+            // Made but never presented: nothing of it may stay in the page.
+            toast.remove();
+            resolve({ role: undefined });
+            return;
+          }
           toast.present().catch(ignoreFailure('presenting an offer'));
           toast
             .onDidDismiss()
             .then(({ role }) => resolve({ role }), ignoreFailure('the dismissal of an offer'));
+          withdrawal?.addEventListener(
+            'abort',
+            () => void toast.dismiss().catch(ignoreFailure('withdrawing an offer')),
+            { once: true },
+          );
           this.delayCLose(toast);
         })
         .catch(ignoreFailure('making an offer'));
@@ -60,13 +79,23 @@ export class ReadingResumeService {
 
   private offerLastChapter(): void {
     if (!this.readerService.latestChapter) return;
-    void this.showToast(ReadingResumeService.reopenMessage).then(({ role }) => {
+    const withdrawal = (this.reopenOffers ??= new AbortController()).signal;
+    void this.showToast(ReadingResumeService.reopenMessage, withdrawal).then(({ role }) => {
       if (role !== ReadingResumeService.acceptRole) return;
       this.showRewardVideo().then(
         () => this.openLastChapter(),
         ignoreFailure('the rewarded video'),
       );
     });
+  }
+
+  /**
+   * Takes the offers to reopen the last chapter away, with no role, once a chapter has been
+   * opened: their "Yes" would ask for a video while that chapter's own advertisement shows.
+   */
+  withdrawReopenOffer(): void {
+    this.reopenOffers?.abort();
+    this.reopenOffers = undefined;
   }
 
   /** Opens the reader on the chapter opened last, as stored at this moment. */
@@ -79,15 +108,20 @@ export class ReadingResumeService {
 
   /**
    * Offers to return to the furthest point read in chapter `id` when it is above 0; completes
-   * only when the reader accepts, and otherwise never.
+   * only when the reader accepts, and otherwise never. The offer waits until no advertisement
+   * shows (the interstitial of this opening), so that its 5000 ms run where it can be seen; once
+   * `withdrawal` aborts (another screen came on top of the reader) it goes and never completes.
    */
-  askToShowLastSpot(id: number): Promise<void> {
+  askToShowLastSpot(id: number, withdrawal?: AbortSignal): Promise<void> {
     return new Promise<void>((resolve) => {
       const progress: unknown = this.readerService.getChapterProgress(id)?.progress;
       if (typeof progress !== 'number' || !Number.isFinite(progress) || progress <= 0) return;
-      void this.showToast(ReadingResumeService.lastSpotMessage).then(({ role }) => {
-        if (role === ReadingResumeService.acceptRole) resolve();
-      });
+      void this.adService
+        .whenNoAdShowing()
+        .then(() => this.showToast(ReadingResumeService.lastSpotMessage, withdrawal))
+        .then(({ role }) => {
+          if (role === ReadingResumeService.acceptRole && !withdrawal?.aborted) resolve();
+        });
     });
   }
 

@@ -7,6 +7,7 @@ import { registerIcons } from '../../icons';
 import { AdService, NoAdService } from '../../services/ad.service';
 import { KeyValueStore } from '../../services/key-value-store';
 import { ReaderService } from '../../services/reader.service';
+import { ReadingResumeService } from '../../services/reading-resume.service';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { ChapterPageModule } from './chapter.module';
 import { ChapterPage, ScrollEndEvent, scrolledPercent } from './chapter.page';
@@ -37,10 +38,21 @@ describe('scrolledPercent', () => {
     [{ scrollTop: 150, scrollHeight: 900, clientHeight: 300 }, 25],
     [{ scrollTop: 600, scrollHeight: 900, clientHeight: 300 }, 100],
     [{ scrollTop: 100, scrollHeight: 1000, clientHeight: 700 }, 100 / 3],
-    // The whole chapter is on the screen: it has been read.
-    [{ scrollTop: 0, scrollHeight: 300, clientHeight: 300 }, 100],
   ])('measures %o as %d percent', (metrics, percent) => {
-    expect(scrolledPercent(metrics)).toBeCloseTo(percent, 12);
+    expect(scrolledPercent(metrics, 21)).toBeCloseTo(percent, 12);
+    // Text too small to fit still measures where it stands.
+    expect(scrolledPercent(metrics, 0)).toBeCloseTo(percent, 12);
+  });
+
+  it.each([
+    [21, 100],
+    [8, 100],
+    [7.5, undefined],
+    [0, undefined],
+  ])('takes a chapter that fits at size %d as read to %s', (size, percent) => {
+    expect(scrolledPercent({ scrollTop: 0, scrollHeight: 300, clientHeight: 300 }, size)).toBe(
+      percent,
+    );
   });
 });
 
@@ -141,6 +153,29 @@ describe('ChapterPage', () => {
     );
   });
 
+  describe('coming back on top', () => {
+    it('records the chapter as the latest again, without counting an opening or a new offer', async () => {
+      store.set('chapters/progress', '[{"id":15124,"progress":40}]');
+      await open('15124');
+      const offers = vi.spyOn(TestBed.inject(ReadingResumeService), 'askToShowLastSpot');
+      page.ionViewDidEnter();
+      // Another reader was opened on top of this one, then this one came back.
+      page.ionViewWillLeave();
+      ReaderService.setAsLatestChapter(15125);
+      page.ionViewDidEnter();
+      expect(stored('chapters/latest')).toBe('15124');
+      expect(ReaderService.navigationCount).toBe(1);
+      expect(offers).not.toHaveBeenCalled();
+    });
+
+    it('stores nothing for an address that names no chapter', async () => {
+      await open('99999');
+      page.ionViewWillLeave();
+      page.ionViewDidEnter();
+      expect(stored('chapters/latest')).toBeUndefined();
+    });
+  });
+
   describe('logScrollEnd', () => {
     it('stores the measured percentage and keeps the furthest point', async () => {
       await open('15124');
@@ -155,12 +190,23 @@ describe('ChapterPage', () => {
       expect(stored('chapters/progress')).toBe('[{"id":15124,"progress":25}]');
     });
 
-    it('stores 100 when the whole chapter fits on the screen', async () => {
-      await open('15124');
-      page.logScrollEnd(scrollEnd({ scrollTop: 0, scrollHeight: 500, clientHeight: 500 }));
-      await fixture.whenStable();
-      expect(stored('chapters/progress')).toBe('[{"id":15124,"progress":100}]');
-    });
+    it.each([
+      [21, 100],
+      [8, 100],
+      [7, 7],
+      [0, 7],
+    ])(
+      'at size %d, a scroll end while the whole chapter fits leaves 7 stored as %d',
+      async (size, kept) => {
+        store.set('chapters/progress', '[{"id":15124,"progress":7}]');
+        store.set('settings/reading', JSON.stringify({ nightMode: false, size, family: 'serif' }));
+        await open('15124');
+        page.logScrollEnd(scrollEnd({ scrollTop: 0, scrollHeight: 500, clientHeight: 500 }));
+        await fixture.whenStable();
+        expect(stored('chapters/progress')).toBe(`[{"id":15124,"progress":${kept}}]`);
+        expect(page.progress).toEqual({ id: 15124, progress: kept });
+      },
+    );
 
     it('ignores the scroll ends of the notes section', async () => {
       await open('15124');

@@ -16,6 +16,7 @@ import {
   NavController,
   PopoverController,
 } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';
@@ -65,13 +66,21 @@ interface Neighbour {
   readonly label: string;
 }
 
+/** The smallest text size, in px, at which a chapter that fits on the screen counts as read. */
+export const READ_WHEN_FITTING_FROM_SIZE = 8;
+
 /**
  * How far down the scrollable range the view is, in percent: 0 at the top, 100 at the bottom.
- * A chapter that fits on the screen is read whole as soon as it is seen, so it counts as 100.
+ * A chapter that fits on the screen at text size `size` is read whole as soon as it is seen, so
+ * it counts as 100; below 8 px nearly every chapter fits, so a fit there measures nothing.
  */
-export function scrolledPercent({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics): number {
+export function scrolledPercent(
+  { scrollTop, scrollHeight, clientHeight }: ScrollMetrics,
+  size: number,
+): number | undefined {
   const range = scrollHeight - clientHeight;
-  return range <= 0 ? 100 : (scrollTop / range) * 100;
+  if (range > 0) return (scrollTop / range) * 100;
+  return size >= READ_WHEN_FITTING_FROM_SIZE ? 100 : undefined;
 }
 
 /**
@@ -85,7 +94,7 @@ export function scrolledPercent({ scrollTop, scrollHeight, clientHeight }: Scrol
   standalone: false,
   host: { '[class.night]': 'settings.nightMode' },
 })
-export class ChapterPage implements OnInit, OnDestroy {
+export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
@@ -115,6 +124,10 @@ export class ChapterPage implements OnInit, OnDestroy {
    */
   protected announcements: readonly { readonly text: string }[] = [];
   private selectionWatch?: Subscription;
+  /** Takes back this reader's offer to return to the last spot. */
+  private readonly lastSpotOffer = new AbortController();
+  /** True while another screen stands on top of this one, kept for the way back. */
+  private covered = false;
   /** Where the chapter text stood when the notes section took the scroll area. */
   private chapterScrollTop = 0;
   private readonly passageMarks = new PassageMarks();
@@ -161,16 +174,40 @@ export class ChapterPage implements OnInit, OnDestroy {
     // An address that names no chapter gets a calm message and nothing stored, so that no later
     // offer or list leads back to it.
     if (!this.chapter) return;
+    this.readingResumeService.withdrawReopenOffer();
     this.updateSettings(this.readerService.getSettings());
     this.initProgress();
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
     // After `initProgress`: the offer reads the progress record that it guarantees.
-    void this.readingResumeService.askToShowLastSpot(this.id).then(() => this.scrollToLastSpot());
+    void this.readingResumeService
+      .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
+      .then(() => this.scrollToLastSpot());
     this.notes = this.readerService.getChapterSummary(this.id);
     this.watchSelection();
   }
 
+  /**
+   * The router keeps a reader beneath the screens opened from it and brings that same reader
+   * back, without creating it again, when its chapter is opened next: its chapter is then the
+   * one on screen, so it is the latest again. Such a return is not a new opening: the pacing of
+   * interstitials does not count it and the last spot is not offered again. Only once the reader
+   * is fully back: a swipe back that is let go midway brings nothing back.
+   */
+  ionViewDidEnter(): void {
+    if (!this.covered || !this.chapter) return;
+    this.covered = false;
+    this.readingResumeService.withdrawReopenOffer();
+    ReaderService.setAsLatestChapter(this.id);
+  }
+
+  /** Another screen comes on top: the offer's "Yes" would scroll a reader no longer shown. */
+  ionViewWillLeave(): void {
+    this.covered = true;
+    this.lastSpotOffer.abort();
+  }
+
   ngOnDestroy(): void {
+    this.lastSpotOffer.abort();
     this.selectionWatch?.unsubscribe();
     this.passageMarks.clear();
   }
@@ -214,10 +251,9 @@ export class ChapterPage implements OnInit, OnDestroy {
     if (this.sectionShowing !== 'chapter') return;
     const content = event.target as HTMLIonContentElement;
     void content.getScrollElement().then((scrollElement) => {
-      this.progress = this.readerService.updateChapterProgress(
-        this.id,
-        scrolledPercent(scrollElement),
-      );
+      const percent = scrolledPercent(scrollElement, this.readerService.getSettings().size);
+      if (percent === undefined) return;
+      this.progress = this.readerService.updateChapterProgress(this.id, percent);
     });
   }
 
