@@ -242,6 +242,8 @@ describe('AdMobAdService', () => {
       // The video asked for meanwhile waits as well, then finds the interstitial showing.
       const video = service.showRewardVideo().catch(() => undefined);
       expect(await stateOf(ready)).toBe('pending');
+      // The interstitial waiting for consent keeps the screen taken: the last-spot offer waits.
+      expect(await stateOf(service.whenNoAdShowing())).toBe('pending');
       expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
       expect(plugin.prepareRewardVideoAd).not.toHaveBeenCalled();
 

@@ -82,9 +82,11 @@ export class AdMobAdService extends AdService {
 
   /** Loads and shows an interstitial; completes when it is closed, or at once without consent. */
   async showInterstitial(): Promise<void> {
-    const { canRequestAds, npa } = await this.allowed();
-    if (!canRequestAds) return;
+    // The wait for consent counts as showing: whoever waits for the screen to be free of
+    // advertisements (the last-spot offer) waits for it too.
     return this.exclusively(async () => {
+      const { canRequestAds, npa } = await this.allowed();
+      if (!canRequestAds) return;
       await this.adMob.prepareInterstitial({
         adId: this.ids.interstitialId,
         isTesting: this.ids.testing,
@@ -112,9 +114,11 @@ export class AdMobAdService extends AdService {
    * Without consent there is no video to watch, and it counts as watched at once.
    */
   async showRewardVideo(): Promise<void> {
-    const { canRequestAds, npa } = await this.allowed();
-    if (!canRequestAds) return;
+    // The wait for consent counts as showing: whoever waits for the screen to be free of
+    // advertisements (the last-spot offer) waits for it too.
     return this.exclusively(async () => {
+      const { canRequestAds, npa } = await this.allowed();
+      if (!canRequestAds) return;
       await this.adMob.prepareRewardVideoAd({
         adId: this.ids.rewardedId,
         isTesting: this.ids.testing,

@@ -282,11 +282,22 @@ describe('ReadingResumeService', () => {
       let handOver!: (made: FakeToast) => void;
       toastController.create.mockReturnValueOnce(new Promise((resolve) => (handOver = resolve)));
       service.askToOpenLastChapter();
+      // The advertising service is ready: the toast is being made.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastController.create).toHaveBeenCalledTimes(1);
       service.withdrawReopenOffer();
       handOver(toast);
       await vi.advanceTimersByTimeAsync(10_000);
       expect(toast.present).not.toHaveBeenCalled();
       expect(toast.remove).toHaveBeenCalled();
+    });
+
+    it('makes no offer when withdrawn while the advertising service gets ready', async () => {
+      const { service, toastController } = setup({ [StorageKeys.latestChapter]: '15124' });
+      service.askToOpenLastChapter();
+      service.withdrawReopenOffer();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toastController.create).not.toHaveBeenCalled();
     });
 
     it('leaves a later offer alone', async () => {

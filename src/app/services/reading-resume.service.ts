@@ -73,13 +73,14 @@ export class ReadingResumeService {
    */
   askToOpenLastChapter(): void {
     // The offer's 5000 ms must not run out behind a form; it comes even if the wait went wrong.
-    const offer = () => this.offerLastChapter();
+    // Taken now, so that a chapter opened during the wait withdraws this offer too.
+    const withdrawal = (this.reopenOffers ??= new AbortController()).signal;
+    const offer = () => this.offerLastChapter(withdrawal);
     this.adService.ready.then(offer, offer);
   }
 
-  private offerLastChapter(): void {
-    if (!this.readerService.latestChapter) return;
-    const withdrawal = (this.reopenOffers ??= new AbortController()).signal;
+  private offerLastChapter(withdrawal: AbortSignal): void {
+    if (withdrawal.aborted || !this.readerService.latestChapter) return;
     void this.showToast(ReadingResumeService.reopenMessage, withdrawal).then(({ role }) => {
       if (role !== ReadingResumeService.acceptRole) return;
       this.showRewardVideo().then(
