@@ -199,10 +199,59 @@ const VIEWS: readonly View[] = [
   },
 ];
 
-/** Overrides the page's `env(safe-area-inset-*)` as a phone drawn edge to edge reports them. */
-async function emulateInsets(page: Page, insets: Insets): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** A way in which the insets reach the page. */
+interface InsetSource {
+  readonly name: string;
+  /** Gives the page `insets`; resolves to what `env(safe-area-inset-*)` then reports. */
+  apply(page: Page, insets: Insets): Promise<Insets>;
+}
+
+const SOURCES: readonly InsetSource[] = [
+  {
+    name: 'as the system reports them',
+    // Overrides `env(safe-area-inset-*)`, as a web view drawn edge to edge reports them.
+    apply: async (page, insets) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      return insets;
+    },
+  },
+  {
+    name: "as Capacitor's variables alone",
+    // Writes `--safe-area-inset-*` on the root element once the page is parsed, as Capacitor's
+    // system bars handling does on Android, while `env(safe-area-inset-*)` stays at 0.
+    apply: async (page, insets) => {
+      await page.addInitScript((values) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          for (const [side, value] of Object.entries(values)) {
+            document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${value}px`);
+          }
+        });
+      }, insets);
+      return NO_INSETS;
+    },
+  },
+];
+
+/** What `env(safe-area-inset-*)` reports in the page. */
+function envInsets(page: Page): Promise<Insets> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.padding =
+      'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.append(probe);
+    const style = getComputedStyle(probe);
+    const insets = {
+      top: parseFloat(style.paddingTop),
+      bottom: parseFloat(style.paddingBottom),
+      left: parseFloat(style.paddingLeft),
+      right: parseFloat(style.paddingRight),
+    };
+    probe.remove();
+    return insets;
+  });
 }
 
 /**
@@ -289,27 +338,31 @@ for (const [orientation, insets] of [
   ['portrait', PORTRAIT],
   ['landscape', LANDSCAPE],
 ] as const) {
-  test.describe(`nothing sits under the system's insets in ${orientation}`, () => {
-    test.skip(({ isMobile }) => !isMobile, 'Insets are a phone matter.');
-    if (orientation === 'landscape') {
-      test.use({ viewport: devices['Pixel 7 landscape'].viewport });
-    }
+  for (const source of SOURCES) {
+    test.describe(`nothing sits under the system's insets in ${orientation}, ${source.name}`, () => {
+      test.skip(({ isMobile }) => !isMobile, 'Insets are a phone matter.');
+      if (orientation === 'landscape') {
+        test.use({ viewport: devices['Pixel 7 landscape'].viewport });
+      }
 
-    for (const view of VIEWS) {
-      test(`on ${view.name}`, async ({ page }) => {
-        if (view.stillClock) await page.clock.install();
-        if (view.seeded) await seedStorage(page, readingState);
-        await emulateInsets(page, insets);
-        await view.open(page);
-        // The insets reach the page; without them every check below would pass unseen.
-        for (const side of ['top', 'bottom', 'left', 'right'] as const) {
-          await expect(page.locator('html')).toHaveCSS(
-            `--ion-safe-area-${side}`,
-            `${insets[side]}px`,
-          );
-        }
-        expect(await controlsInInsets(page, insets)).toEqual([]);
-      });
-    }
-  });
+      for (const view of VIEWS) {
+        test(`on ${view.name}`, async ({ page }) => {
+          if (view.stillClock) await page.clock.install();
+          if (view.seeded) await seedStorage(page, readingState);
+          const reported = await source.apply(page, insets);
+          await view.open(page);
+          // The insets reach the page, and only by this way; without them every check below
+          // would pass unseen.
+          expect(await envInsets(page)).toEqual(reported);
+          for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+            await expect(page.locator('html')).toHaveCSS(
+              `--ion-safe-area-${side}`,
+              `${insets[side]}px`,
+            );
+          }
+          expect(await controlsInInsets(page, insets)).toEqual([]);
+        });
+      }
+    });
+  }
 }

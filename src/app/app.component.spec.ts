@@ -26,8 +26,10 @@ function startApp({
       {
         provide: StatusBarService,
         useValue: {
-          setDefaultStyle: vi.fn(async () => void events.push('status bar')),
-          setNightStyle: vi.fn(async () => void events.push('status bar by night')),
+          setStyleFor: vi.fn(
+            async (night: boolean) =>
+              void events.push(night ? 'status bar by night' : 'status bar'),
+          ),
         },
       },
       {
@@ -54,7 +56,7 @@ describe('AppComponent.initializeApp', () => {
 
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
-    expect(TestBed.inject(StatusBarService).setDefaultStyle).toHaveBeenCalledTimes(1);
+    expect(TestBed.inject(StatusBarService).setStyleFor).toHaveBeenCalledExactlyOnceWith(false);
   });
 
   it('goes on starting when the advertising service fails', async () => {

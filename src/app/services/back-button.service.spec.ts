@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
@@ -14,9 +14,10 @@ import type { HTMLIonOverlayElement } from '@ionic/core';
 
 import { provideAdService } from './ad.providers';
 import { AdService } from './ad.service';
-import { AppExit } from './app-exit';
+import { APP_PLUGIN, AppExit, provideAppExit } from './app-exit';
 import { BackButtonService } from './back-button.service';
 import { OutsideLinkService } from './outside-link.service';
+import { FakeAppPlugin } from './testing/fake-app-plugin';
 
 @Component({ selector: 'app-test-popover', template: '<p>Settings</p>', standalone: true })
 class TestPopoverComponent {}
@@ -57,7 +58,8 @@ interface Setup {
   readonly menu: { state?: 'open' | 'opening' };
 }
 
-function setUp(): Setup {
+/** Starts the service over fakes; `providers` replace them (the phone's real `AppExit`). */
+function setUp(providers: Provider[] = []): Setup {
   const outcome: Outcome = [];
   const screens = { beneath: false };
   const menu: Setup['menu'] = {};
@@ -83,6 +85,7 @@ function setUp(): Setup {
         provide: AppExit,
         useValue: { receiveBack: vi.fn(), exit: vi.fn(() => outcome.push('left the app')) },
       },
+      ...providers,
     ],
   });
   // Ionic goes back one screen at 0 and hands on; its outlet is not in this test.
@@ -233,5 +236,35 @@ describe('BackButtonService', () => {
     setUp();
     TestBed.inject(BackButtonService).start({ canGoBack: () => false });
     expect(TestBed.inject(AppExit).receiveBack).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a phone, through the App plugin', () => {
+    // What Ionic does with the document's `backbutton` event, which the phone's bridge raises.
+    beforeEach(() => document.addEventListener('backbutton', pressBack));
+    afterEach(() => document.removeEventListener('backbutton', pressBack));
+
+    it.each<[string, boolean, string[]]>([
+      ['goes back one screen when one lies beneath', true, ['page told of Back']],
+      [
+        'goes to the background on a screen with nothing beneath',
+        false,
+        ['page told of Back', 'minimized'],
+      ],
+    ])("receives the system's Back and %s", async (_, beneath, expected) => {
+      const plugin = new FakeAppPlugin();
+      const { outcome, screens } = setUp([
+        provideAppExit(true),
+        { provide: APP_PLUGIN, useValue: plugin.asPlugin },
+      ]);
+      screens.beneath = beneath;
+      // The listener is registered asynchronously, as with the real bridge.
+      await Promise.resolve();
+
+      plugin.pressBack();
+      const settled = { outcome: ['back one screen'], actions: expected };
+      await vi.waitFor(() => expect({ outcome, actions: plugin.actions }).toEqual(settled));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect({ outcome, actions: plugin.actions }).toEqual(settled);
+    });
   });
 });

@@ -47,7 +47,7 @@ export class PaletteService {
     this.document.documentElement.classList.toggle(DARK_PALETTE_CLASS, nightMode);
     this.platform
       .ready()
-      .then(() => (nightMode ? this.statusBar.setNightStyle() : this.statusBar.setDefaultStyle()))
+      .then(() => this.statusBar.setStyleFor(nightMode))
       .catch(ignoreFailure('the status bar style'));
   }
 }

@@ -1,24 +1,70 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, SystemBarType, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 import { ignoreFailure } from './ignore-failure';
+
+/**
+ * The phone's two bridges to its status bar: the status bar plugin and Capacitor's own system
+ * bars. Each applies its last style again whenever the phone's configuration changes (a turn,
+ * the system's dark theme), in no fixed order, so both must hold the same one. None on the web.
+ */
+export interface StatusBarPlugins {
+  readonly statusBar: Pick<StatusBarPlugin, 'setStyle'>;
+  readonly systemBars: Pick<typeof SystemBars, 'setStyle'>;
+}
+
+/** The status bar's bridges on this platform; tests hand in fakes. */
+export const STATUS_BAR_PLUGINS = new InjectionToken<StatusBarPlugins | null>(
+  'STATUS_BAR_PLUGINS',
+  {
+    providedIn: 'root',
+    factory: () =>
+      Capacitor.isNativePlatform() ? { statusBar: StatusBar, systemBars: SystemBars } : null,
+  },
+);
+
+/**
+ * The status bar's icons take the colour of the "primary" toolbar's title beneath them: light
+ * over the day's dark blue (the style the plugins call Dark), dark over the light blue of Ionic's
+ * dark palette by night (Light). The system's default would follow the phone's theme instead,
+ * and leave dark icons on the dark toolbar of a phone in its light theme.
+ */
+const STYLES = {
+  day: { statusBar: Style.Dark, systemBars: SystemBarsStyle.Dark },
+  night: { statusBar: Style.Light, systemBars: SystemBarsStyle.Light },
+} as const;
 
 /** The phone's status bar; the web has none, so there every call does nothing. */
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
-  /** Gives the status bar the system's default style; a refusal leaves it as it was. */
-  async setDefaultStyle(): Promise<void> {
-    await this.setStyle(Style.Default);
+  private readonly plugins = inject(STATUS_BAR_PLUGINS);
+  private nightMode = false;
+
+  /**
+   * Gives the status bar the app's style at start: the one that reads over the toolbar, by day
+   * unless `setStyleFor` has said otherwise. A refusal leaves the bar as it was.
+   */
+  setDefaultStyle(): Promise<void> {
+    return this.apply();
   }
 
-  /** Gives the status bar light text, for the dark palette; a refusal leaves it as it was. */
-  async setNightStyle(): Promise<void> {
-    await this.setStyle(Style.Dark);
+  /** Gives the status bar the style that reads over the toolbar of the night or day palette. */
+  setStyleFor(nightMode: boolean): Promise<void> {
+    this.nightMode = nightMode;
+    return this.apply();
   }
 
-  private async setStyle(style: Style): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await StatusBar.setStyle({ style }).catch(ignoreFailure('the status bar style'));
+  private async apply(): Promise<void> {
+    if (!this.plugins) return;
+    const style = STYLES[this.nightMode ? 'night' : 'day'];
+    await Promise.all([
+      this.plugins.statusBar
+        .setStyle({ style: style.statusBar })
+        .catch(ignoreFailure('the status bar style')),
+      this.plugins.systemBars
+        .setStyle({ style: style.systemBars, bar: SystemBarType.StatusBar })
+        .catch(ignoreFailure('the system bars style')),
+    ]);
   }
 }

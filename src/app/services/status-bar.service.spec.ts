@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+
+import { STATUS_BAR_PLUGINS, StatusBarPlugins, StatusBarService } from './status-bar.service';
+
+/** Both bridges, recording each style they apply as `bridge style` (and the bar it is for). */
+function setUp({ refusing = false } = {}) {
+  const applied: string[] = [];
+  const bridge =
+    (name: string) =>
+    async ({ style, bar }: { style: string; bar?: string }): Promise<void> => {
+      if (refusing) throw new Error('not available');
+      applied.push([name, style, ...(bar ? [`on ${bar}`] : [])].join(' '));
+    };
+  const plugins: StatusBarPlugins = {
+    statusBar: { setStyle: bridge('status bar') },
+    systemBars: { setStyle: bridge('system bars') },
+  };
+  TestBed.configureTestingModule({
+    providers: [{ provide: STATUS_BAR_PLUGINS, useValue: plugins }],
+  });
+  return { applied, service: TestBed.inject(StatusBarService) };
+}
+
+describe('StatusBarService', () => {
+  // Light icons are the plugins' "DARK" style, dark icons their "LIGHT". The system bars take it
+  // for the status bar only: the gesture bar lies over the screen's own content.
+  it.each<[string, (service: StatusBarService) => Promise<void>, string]>([
+    ['at start, light icons over the day toolbar', (service) => service.setDefaultStyle(), 'DARK'],
+    ['by day, light icons', (service) => service.setStyleFor(false), 'DARK'],
+    [
+      "by night, dark icons over the night palette's light toolbar",
+      (service) => service.setStyleFor(true),
+      'LIGHT',
+    ],
+    [
+      'at start after the night palette was chosen, still the night style',
+      async (service) => {
+        await service.setStyleFor(true);
+        await service.setDefaultStyle();
+      },
+      'LIGHT',
+    ],
+  ])('gives both bridges the same style: %s', async (_, act, style) => {
+    const { applied, service } = setUp();
+    await act(service);
+    expect(applied.slice(-2)).toEqual([`status bar ${style}`, `system bars ${style} on StatusBar`]);
+  });
+
+  it('lets a refusal pass, leaving the bar as it was', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { applied, service } = setUp({ refusing: true });
+    await expect(service.setStyleFor(true)).resolves.toBeUndefined();
+    expect(applied).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('does nothing on the web, which has no status bar', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: STATUS_BAR_PLUGINS, useValue: null }],
+    });
+    await expect(TestBed.inject(StatusBarService).setStyleFor(true)).resolves.toBeUndefined();
+  });
+});
