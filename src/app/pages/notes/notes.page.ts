@@ -19,6 +19,10 @@ export class NotesPage {
   protected readonly chapters: readonly ChapterNotes[] =
     this.readerService.getNotesForAllChapters();
 
+  constructor() {
+    this.readerService.beginScreen();
+  }
+
   protected openChapter(chapter: ChapterNotes): void {
     void this.navController.navigateForward(['/chapter', chapter.id]);
   }
