@@ -36,6 +36,10 @@ export class HomePage {
   /** Whether the per-chapter list is unlocked; only a completed interstitial unlocks it. */
   protected showByChapter = false;
 
+  constructor() {
+    this.readerService.beginScreen();
+  }
+
   /** The book record. */
   get book(): Book {
     return this.bookService.bookData;

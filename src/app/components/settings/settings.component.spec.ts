@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 
@@ -11,6 +12,9 @@ import { SettingsComponent } from './settings.component';
 import { SettingsComponentModule } from './settings.module';
 
 const base: ReadingSettings = { nightMode: false, size: 21, family: 'Montserrat Regular' };
+
+// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
+const zoneless = provideZonelessChangeDetection();
 
 /** The font rows the popover offers, in order: what the reader sees, and the family it sets. */
 const FONT_ROWS = [
@@ -40,12 +44,18 @@ describe('SettingsComponent', () => {
   let received: ReadingSettings[];
   let store: FullableStore;
 
-  async function create(params: ReadingSettings, withCallback = true): Promise<HTMLElement> {
+  /** Opens the popover's content with `params`, over a store that holds `stored`. */
+  async function create(
+    params: ReadingSettings,
+    withCallback = true,
+    stored: ReadingSettings = params,
+  ): Promise<HTMLElement> {
     store = new FullableStore();
-    store.set(StorageKeys.settings, JSON.stringify(params));
+    store.set(StorageKeys.settings, JSON.stringify(stored));
     TestBed.configureTestingModule({
       imports: [SettingsComponentModule],
       providers: [
+        zoneless,
         provideIonicAngular(),
         { provide: KeyValueStore, useValue: store },
         { provide: AdService, useClass: NoAdService },
@@ -115,6 +125,28 @@ describe('SettingsComponent', () => {
     const range = root.querySelector('ion-range') as Element;
     for (const size of [22, 23, 24]) change(range, 'value', size, 'ionInput');
     expect(received.map((settings) => settings.size)).toEqual([22, 23, 24]);
+  });
+
+  it('lays a change over the settings stored now, not over those it opened with', async () => {
+    // Another tab switched night mode on after this popover opened.
+    const root = await create({ ...base }, true, { ...base, nightMode: true });
+    change(root.querySelector('ion-range') as Element, 'value', 30, 'ionInput');
+    expect(received).toEqual([{ ...base, nightMode: true, size: 30 }]);
+  });
+
+  it('shows the settings that another tab stores while it is open', async () => {
+    const root = await create({ ...base });
+    // Past the redraws the controls ask for as they start, so that only the change can bring one.
+    await new Promise((resolve) => setTimeout(resolve));
+    const changed = { nightMode: true, size: 40, family: 'cursive' };
+    store.set('settings/reading', JSON.stringify(changed));
+    store.changes.next({ key: 'settings/reading', cause: 'elsewhere' });
+    await fixture.whenStable();
+    expect(fixture.componentInstance.params).toEqual(changed);
+    expect(root.querySelector<HTMLIonToggleElement>('ion-toggle')?.checked).toBe(true);
+    expect(root.querySelector<HTMLIonRangeElement>('ion-range')?.value).toBe(40);
+    expect(root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value).toBe('cursive');
+    expect(received).toEqual([]);
   });
 
   it('does nothing on a change when no callback was given', async () => {

@@ -1,7 +1,9 @@
-import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Subscription, filter } from 'rxjs';
 
 import { ReadingSettings } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
+import { StorageKeys } from '../../services/storage-keys';
 import { FONT_CHOICES, FontChoice } from './font-choices';
 
 /** What the popover hands each change to: the whole edited settings record. */
@@ -23,11 +25,11 @@ function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
   styleUrl: './settings.component.scss',
   standalone: false,
 })
-export class SettingsComponent {
+export class SettingsComponent implements OnInit, OnDestroy {
   private readonly readerService = inject(ReaderService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  /** The settings being edited, in place, by the controls. */
+  /** The settings shown: those given at opening, then the stored ones after each change. */
   @Input() params = {} as ReadingSettings;
 
   /** Called with the whole record after every change. */
@@ -35,9 +37,35 @@ export class SettingsComponent {
 
   readonly fonts: readonly FontChoice[] = FONT_CHOICES;
 
+  private storedChangesWatch?: Subscription;
+
   /** The popover's "callback" parameter. */
   @Input() set callback(callback: SettingsCallback | undefined) {
     this.updateCallback = callback;
+  }
+
+  ngOnInit(): void {
+    // Another tab may change the settings while the popover is open: show what it stored.
+    this.storedChangesWatch = this.readerService.storedChanges
+      .pipe(filter(({ key }) => key === StorageKeys.settings))
+      .subscribe(() => {
+        this.params = this.readerService.getSettings();
+        this.changeDetector.markForCheck();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.storedChangesWatch?.unsubscribe();
+  }
+
+  /**
+   * Sets one member on the settings as they are stored now, not as they were when the popover
+   * opened, so that a change made meanwhile elsewhere is not written back over; then hands the
+   * whole record on.
+   */
+  change<K extends keyof ReadingSettings>(member: K, value: ReadingSettings[K]): void {
+    this.params = { ...this.readerService.getSettings(), [member]: value };
+    this.update();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 
 import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
@@ -12,6 +12,7 @@ import { ReaderService } from '../../services/reader.service';
 })
 export class BookmarksPage {
   private readonly readerService = inject(ReaderService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /**
    * The stored bookmarks that can be listed, in the order they were made; read again after each
@@ -19,10 +20,18 @@ export class BookmarksPage {
    */
   protected bookmarks: readonly BookmarkRecord[] = this.listedBookmarks();
 
+  constructor() {
+    this.readerService.beginScreen();
+  }
+
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
-  protected unBookmark(bookmark: BookmarkRecord): void {
+  protected async unBookmark(bookmark: BookmarkRecord): Promise<void> {
     this.readerService.removeBookmark(bookmark.chapter.id);
     this.bookmarks = this.listedBookmarks();
+    // A phone's device may refuse the removal after taking it: the rows then come back with it.
+    if (await this.readerService.whenSaved()) return;
+    this.bookmarks = this.listedBookmarks();
+    this.changeDetector.markForCheck();
   }
 
   protected title(bookmark: BookmarkRecord): string {

@@ -1,16 +1,27 @@
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonContent, provideIonicAngular } from '@ionic/angular';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
+import { AlertController, IonContent, ToastController, provideIonicAngular } from '@ionic/angular';
 
 import { registerIcons } from '../../icons';
 import { AdService, NoAdService } from '../../services/ad.service';
 import { KeyValueStore } from '../../services/key-value-store';
+import { PREFERENCES, PreferencesStore } from '../../services/preferences-store';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
-import { MemoryStore } from '../../services/testing/memory-store';
+import { StorageNotifier } from '../../services/storage-notifier';
+import { FullableStore, MemoryStore } from '../../services/testing/memory-store';
 import { ChapterPageModule } from './chapter.module';
-import { ChapterPage, ScrollEndEvent, scrolledPercent } from './chapter.page';
+import {
+  ChapterPage,
+  NOTE_GONE_MESSAGE,
+  ScrollEndEvent,
+  fontSizeStyle,
+  scrolledPercent,
+} from './chapter.page';
 
 type Metrics = Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>;
 
@@ -56,8 +67,74 @@ describe('scrolledPercent', () => {
   });
 });
 
+describe('fontSizeStyle', () => {
+  it.each([
+    [21, 'font-size: 21px !important;'],
+    [0, 'font-size: 0px !important;'],
+    [12.5, 'font-size: 12.5px !important;'],
+    ['20px;background-image:url(/x.png);x:', 'font-size: 21px !important;'],
+    ['30', 'font-size: 21px !important;'],
+    [Number.NaN, 'font-size: 21px !important;'],
+    [Number.POSITIVE_INFINITY, 'font-size: 21px !important;'],
+    [null, 'font-size: 21px !important;'],
+    [undefined, 'font-size: 21px !important;'],
+    [{ toString: () => '9' }, 'font-size: 21px !important;'],
+  ])('writes the stored size %o as "%s"', (size, style) => {
+    expect(fontSizeStyle(size)).toBe(style);
+  });
+});
+
+// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
+const zoneless = provideZonelessChangeDetection();
+
+/** Dialogs as the screen asks for them; a test taps their buttons as the reader would. */
+class FakeDialogs {
+  readonly opened: AlertOptions[] = [];
+  private readonly dismissals: (() => void)[] = [];
+
+  readonly create = vi.fn((options: AlertOptions) => {
+    this.opened.push(options);
+    let dismiss!: () => void;
+    const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+    this.dismissals.push(dismiss);
+    return Promise.resolve({
+      present: () => Promise.resolve(),
+      onWillDismiss: () => dismissed,
+      onDidDismiss: () => dismissed,
+    } as unknown as HTMLIonAlertElement);
+  });
+
+  /** Taps the button `text` of the last dialog, with `values` in its inputs, and closes it. */
+  tap(text: string, values: Record<string, string> = {}): void {
+    const buttons = (this.opened.at(-1)?.buttons ?? []) as AlertButton[];
+    const button = buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`No button "${text}" in the last dialog`);
+    void button.handler?.(values);
+    this.dismissals.at(-1)?.();
+  }
+}
+
+/** The messages of the toasts the app asked for. */
+class FakeToasts {
+  readonly messages: string[] = [];
+  readonly create = vi.fn((options: ToastOptions) => {
+    this.messages.push(String(options.message));
+    return Promise.resolve({
+      present: () => Promise.resolve(),
+      onDidDismiss: () => Promise.resolve({}),
+    } as unknown as HTMLIonToastElement);
+  });
+}
+
+/** Lets the store's answers and the continuations waiting on them run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 describe('ChapterPage', () => {
   let store: MemoryStore;
+  let dialogs: FakeDialogs;
+  let toasts: FakeToasts;
   let fixture: ComponentFixture<ChapterPage>;
   let page: ChapterPage;
   let content: IonContent;
@@ -67,11 +144,15 @@ describe('ChapterPage', () => {
     return store.values.get(key);
   }
 
-  /** Creates the screen for the route id `id` over the store as it stands. */
-  async function open(id: string): Promise<void> {
+  /**
+   * Creates the screen for the route id `id` over the store as it stands. Without zone.js, as
+   * the app is to run: what changes outside a template's own event must ask for its redraw.
+   */
+  async function open(id: string, storeProviders: Provider[] = []): Promise<void> {
     TestBed.configureTestingModule({
       imports: [ChapterPageModule],
       providers: [
+        zoneless,
         provideIonicAngular(),
         provideRouter([]),
         {
@@ -80,8 +161,12 @@ describe('ChapterPage', () => {
         },
         { provide: KeyValueStore, useValue: store },
         { provide: AdService, useClass: NoAdService },
+        { provide: AlertController, useValue: dialogs },
+        { provide: ToastController, useValue: toasts },
+        ...storeProviders,
       ],
     });
+    if (storeProviders.length > 0) await TestBed.inject(PreferencesStore).load();
     fixture = TestBed.createComponent(ChapterPage);
     page = fixture.componentInstance;
     content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
@@ -96,11 +181,38 @@ describe('ChapterPage', () => {
     return (fixture.nativeElement as HTMLElement).querySelector('.chapter-text') as HTMLElement;
   }
 
+  function screen(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  /** The bookmark button's icon, as drawn. */
+  function star(): string | undefined {
+    return screen().querySelector<HTMLIonIconElement>('ion-toolbar ion-icon[name^="star"]')?.name;
+  }
+
+  /** The notes of the notes section's cards, as drawn. */
+  function noteCards(): string[] {
+    return [...screen().querySelectorAll('.note-text')].map((note) => note.textContent ?? '');
+  }
+
+  /** What the screen last said to screen readers. */
+  function announced(): string {
+    return screen().querySelector('[role="status"]')?.textContent?.trim() ?? '';
+  }
+
+  /** Changes `key` as another tab would: the value, then the browser's notice. */
+  function storeElsewhere(key: string, value: string): void {
+    store.set(key, value);
+    store.changes.next({ key, cause: 'elsewhere' });
+  }
+
   // As at start-up: an icon name the app has not registered would be fetched by address.
   beforeAll(() => registerIcons());
 
   beforeEach(() => {
     store = new MemoryStore();
+    dialogs = new FakeDialogs();
+    toasts = new FakeToasts();
     ReaderService.navigationCount = 0;
     ReaderService.firstNavigation = true;
   });
@@ -284,6 +396,212 @@ describe('ChapterPage', () => {
       input.select();
       expect(ChapterPage.getSelectionText()).toBe('');
       input.remove();
+    });
+  });
+
+  describe('the stored font size', () => {
+    it('that is not a number gives the default size, and the stored record stays', async () => {
+      const hostile =
+        '{"nightMode":false,"size":"20px;background-image:url(/x.png);x:","family":"serif"}';
+      store.set('settings/reading', hostile);
+      await open('15124');
+      expect(text().getAttribute('style')).toBe('font-size: 21px !important;');
+      expect(stored('settings/reading')).toBe(hostile);
+    });
+  });
+
+  describe('a progress record the store had no room for at opening', () => {
+    it('is made at the next scroll end once there is room', async () => {
+      const full = new FullableStore();
+      full.full = (key) => key === 'chapters/progress';
+      store = full;
+      await open('15124');
+      expect(stored('chapters/progress')).toBeUndefined();
+
+      full.full = false;
+      page.logScrollEnd(scrollEnd({ scrollTop: 150, scrollHeight: 900, clientHeight: 300 }));
+      await fixture.whenStable();
+      expect(stored('chapters/progress')).toBe('[{"id":15124,"progress":25}]');
+      expect(page.progress).toEqual({ id: 15124, progress: 25 });
+    });
+  });
+
+  describe('what another tab stores', () => {
+    const note = { summary: 'from the other tab', highlight: 'HERMES', time: 5 };
+
+    it.each([
+      [
+        'the bookmark fills the star',
+        'bookmarks/chapters',
+        JSON.stringify([{ chapter: { id: '15124' }, note: 'n' }]),
+        () => expect(star()).toBe('star'),
+      ],
+      [
+        'the notes are drawn',
+        'highlights/chapter/15124',
+        JSON.stringify([note]),
+        () => expect(noteCards()).toEqual(['from the other tab']),
+      ],
+      [
+        'the settings are applied',
+        'settings/reading',
+        '{"nightMode":true,"size":30,"family":"monospace"}',
+        () => {
+          expect(screen().querySelector<HTMLIonContentElement>('ion-content')?.color).toBe('dark');
+          expect(text().getAttribute('style')).toBe('font-size: 30px !important;');
+          expect(scroller.style.fontFamily).toBe('monospace');
+        },
+      ],
+      [
+        'the progress is taken up',
+        'chapters/progress',
+        '[{"id":15124,"progress":60}]',
+        () => expect(page.progress).toEqual({ id: 15124, progress: 60 }),
+      ],
+    ])('shows at once: %s', async (_, key, value, expectShown) => {
+      await open('15124');
+      storeElsewhere(key, value);
+      await fixture.whenStable();
+      expectShown();
+    });
+
+    it('goes unheard once the screen is gone', async () => {
+      await open('15124');
+      fixture.destroy();
+      const count = vi.spyOn(ReaderService.prototype, 'isChapterBookmarked');
+      storeElsewhere('bookmarks/chapters', '[]');
+      expect(count).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a note edited or deleted after another tab deleted it', () => {
+    const gone = { summary: 'gone', highlight: 'HERMES', time: 1 };
+    const kept = { summary: 'kept', highlight: 'KNOWN', time: 2 };
+
+    it.each([
+      [
+        'an edit',
+        () => {
+          void page.editSummary(page.notes[0]);
+          return settle().then(() => dialogs.tap('Save', { summary: 'edited too late' }));
+        },
+      ],
+      [
+        'a deletion',
+        () => {
+          vi.spyOn(window, 'confirm').mockReturnValue(true);
+          page.deleteSummary(page.notes[0]);
+        },
+      ],
+    ])('%s says the note is no longer stored and redraws the notes', async (_, act) => {
+      store.set('highlights/chapter/15124', JSON.stringify([gone, kept]));
+      await open('15124');
+      // Deleted elsewhere, before the browser's notice has come.
+      store.set('highlights/chapter/15124', JSON.stringify([kept]));
+      await act();
+      await fixture.whenStable();
+      expect(toasts.messages).toEqual([NOTE_GONE_MESSAGE]);
+      expect(noteCards()).toEqual(['kept']);
+      expect(announced()).toBe('');
+      expect(stored('highlights/chapter/15124')).toBe(JSON.stringify([kept]));
+    });
+
+    it('a refused write is not taken for a note that has gone', async () => {
+      const full = new FullableStore();
+      full.set('highlights/chapter/15124', JSON.stringify([gone]));
+      store = full;
+      await open('15124');
+      full.full = true;
+      void page.editSummary(page.notes[0]);
+      await settle();
+      dialogs.tap('Save', { summary: 'not kept' });
+      await fixture.whenStable();
+      expect(toasts.messages).toEqual([StorageNotifier.refusedMessage]);
+      expect(noteCards()).toEqual(['gone']);
+    });
+  });
+
+  describe('on a phone, whose device answers after the write', () => {
+    /** A preferences plugin that keeps or refuses every write, as `outcome` says then. */
+    function device(outcome: { refuse: boolean }): Provider[] {
+      const values = new Map<string, string>();
+      const plugin: Pick<PreferencesPlugin, 'keys' | 'get' | 'set'> = {
+        keys: () => Promise.resolve({ keys: [...values.keys()] }),
+        get: ({ key }) => Promise.resolve({ value: values.get(key) ?? null }),
+        set: ({ key, value }) => {
+          if (outcome.refuse) return Promise.reject(new Error('The disk is full.'));
+          values.set(key, value);
+          return Promise.resolve();
+        },
+      };
+      return [
+        PreferencesStore,
+        { provide: KeyValueStore, useExisting: PreferencesStore },
+        { provide: PREFERENCES, useValue: plugin },
+      ];
+    }
+
+    it.each([
+      [false, 'Bookmark saved', 'star'],
+      [true, '', 'star-outline'],
+    ])(
+      'with the device refusing: %s, a saved bookmark says "%s" and shows %s',
+      async (refuse, said, icon) => {
+        const outcome = { refuse: false };
+        await open('15124', device(outcome));
+        await settle();
+        outcome.refuse = refuse;
+        void page.bookmark();
+        await settle();
+        dialogs.tap('Save', { note: 'n' });
+        await settle();
+        await fixture.whenStable();
+        expect(announced()).toBe(said);
+        expect(star()).toBe(icon);
+        expect(toasts.messages).toEqual(refuse ? [StorageNotifier.refusedMessage] : []);
+      },
+    );
+
+    it('a note the device refused goes from the notes section again', async () => {
+      const outcome = { refuse: false };
+      await open('15124', device(outcome));
+      await settle();
+      outcome.refuse = true;
+      page.highlightingText = 'HERMES';
+      void page.highlight();
+      await settle();
+      dialogs.tap('Save', { summary: 'not kept' });
+      await settle();
+      await fixture.whenStable();
+      expect(page.notes).toEqual([]);
+      expect(noteCards()).toEqual([]);
+      expect(announced()).toBe('');
+    });
+  });
+
+  describe('dialogs', () => {
+    it('open one at a time, and again once the last goes', async () => {
+      await open('15124');
+      page.bookmark();
+      page.bookmark();
+      void page.presentPopover(new Event('click'));
+      await settle();
+      expect(dialogs.opened.map((options) => options.header)).toEqual(['Bookmark Chapter']);
+
+      dialogs.tap('Cancel');
+      await settle();
+      page.bookmark();
+      await settle();
+      expect(dialogs.opened).toHaveLength(2);
+    });
+
+    it('run their action once however often its button is tapped', async () => {
+      await open('15124');
+      page.bookmark();
+      await settle();
+      dialogs.tap('Save', { note: 'once' });
+      dialogs.tap('Save', { note: 'once' });
+      expect(JSON.parse(stored('bookmarks/chapters') ?? '[]')).toHaveLength(1);
     });
   });
 

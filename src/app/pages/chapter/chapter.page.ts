@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -15,16 +16,27 @@ import {
   IonContent,
   NavController,
   PopoverController,
+  ToastController,
 } from '@ionic/angular';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';
 import { Chapter } from '../../models/book';
-import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
+import {
+  Bookmark,
+  ChapterProgress,
+  DEFAULT_SETTINGS,
+  ReadingSettings,
+  Summary,
+} from '../../models/reading-state';
 import { BookService } from '../../services/book.service';
+import { ignoreFailure } from '../../services/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
+import { StorageKeys } from '../../services/storage-keys';
+import { isRecord } from '../../services/stored-values';
+import { OneOverlay, firstTapOnly } from './one-overlay';
 import { PassageMarks } from './passage-marks';
 import { viewTop } from './scroll-view';
 import { emptySelection, selectedText } from './selection';
@@ -58,6 +70,9 @@ interface TextPrompt {
   readonly save: (text: string) => void;
 }
 
+/** What the reader is told when a note it edits or deletes had already gone from the store. */
+export const NOTE_GONE_MESSAGE = 'This note is no longer stored.';
+
 /** A floating button that leads to the chapter before or after this one. */
 interface Neighbour {
   readonly chapter: Chapter;
@@ -84,6 +99,20 @@ export function scrolledPercent(
 }
 
 /**
+ * The chapter text's inline style for a stored size. Only a finite number is written into it:
+ * the stored record is not tested, and a text there would become CSS of its own.
+ */
+export function fontSizeStyle(size: unknown): string {
+  const pixels = typeof size === 'number' && Number.isFinite(size) ? size : DEFAULT_SETTINGS.size;
+  return `font-size: ${pixels}px !important;`;
+}
+
+/** Whether `notes`, as stored, hold a note saved at `time`. */
+function holdsNote(notes: readonly unknown[], time: number): boolean {
+  return notes.some((note) => isRecord(note) && note['time'] === time);
+}
+
+/**
  * The reader: one chapter with the stored settings applied. It stores how far the chapter has
  * been read, and lets the reader bookmark it, keep notes on passages and change the settings.
  */
@@ -100,6 +129,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly bookService = inject(BookService);
   private readonly readerService = inject(ReaderService);
   private readonly readingResumeService = inject(ReadingResumeService);
@@ -128,6 +159,10 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly lastSpotOffer = new AbortController();
   /** True while another screen stands on top of this one, kept for the way back. */
   private covered = false;
+  private storedChangesWatch?: Subscription;
+  private readonly overlays = new OneOverlay();
+  /** True while the chapter has no stored progress record: the store had no room at opening. */
+  private progressUnstored = false;
   /** Where the chapter text stood when the notes section took the scroll area. */
   private chapterScrollTop = 0;
   private readonly passageMarks = new PassageMarks();
@@ -169,6 +204,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   }
 
   ngOnInit(): void {
+    this.readerService.beginScreen();
     this.id = Number(this.route.snapshot.paramMap.get('id'));
     this.chapter = this.bookService.getChapter(this.id);
     // An address that names no chapter gets a calm message and nothing stored, so that no later
@@ -177,6 +213,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.readingResumeService.withdrawReopenOffer();
     this.updateSettings(this.readerService.getSettings());
     this.initProgress();
+    this.progressUnstored = !this.readerService.getChapterProgress(this.id);
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
     // After `initProgress`: the offer reads the progress record that it guarantees.
     void this.readingResumeService
@@ -184,6 +221,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       .then(() => this.scrollToLastSpot());
     this.notes = this.readerService.getChapterSummary(this.id);
     this.watchSelection();
+    this.watchStoredChanges();
   }
 
   /**
@@ -209,6 +247,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   ngOnDestroy(): void {
     this.lastSpotOffer.abort();
     this.selectionWatch?.unsubscribe();
+    this.storedChangesWatch?.unsubscribe();
     this.passageMarks.clear();
   }
 
@@ -216,10 +255,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   render(): void {
     const container = this.textContainer.nativeElement;
     container.innerHTML = this.chapter?.content ?? '';
-    container.setAttribute(
-      'style',
-      `font-size: ${this.readerService.getSettings().size}px !important;`,
-    );
+    container.setAttribute('style', fontSizeStyle(this.readerService.getSettings().size));
     this.markSavedPassages();
   }
 
@@ -232,7 +268,15 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /** Stores and applies `settings`; also what the settings popover calls on every change. */
   updateSettings(settings: ReadingSettings): void {
-    this.readerService.saveSettings(settings);
+    const saved = this.readerService.saveSettings(settings);
+    // A refused change is not shown: the screen keeps to what is stored.
+    this.applySettings(saved ? settings : this.readerService.getSettings());
+    // Night mode follows the stored settings at the next redraw.
+    this.changeDetector.markForCheck();
+  }
+
+  /** Sets the family on the scroll area and places the chapter again, at the stored size. */
+  private applySettings(settings: ReadingSettings): void {
     void this.content.getScrollElement().then((scrollElement) => {
       const container = this.textContainer.nativeElement;
       // A new size or family moves the text: keep the words that were at the top in view.
@@ -251,6 +295,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     if (this.sectionShowing !== 'chapter') return;
     const content = event.target as HTMLIonContentElement;
     void content.getScrollElement().then((scrollElement) => {
+      // Updating never makes a record: one the store had no room for at opening is made now.
+      if (this.progressUnstored) this.makeProgressRecord();
       const percent = scrolledPercent(scrollElement, this.readerService.getSettings().size);
       if (percent === undefined) return;
       this.progress = this.readerService.updateChapterProgress(this.id, percent);
@@ -274,19 +320,20 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /** Opens the reading settings, anchored at the tapped control. */
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({
-      component: SettingsComponent,
-      event,
-      translucent: true,
-      // The framework marks the popover modal without giving it a role; as a named dialog it is
-      // announced as what it is.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Reading settings' },
-      componentProps: {
-        params: this.readerService.getSettings(),
-        callback: (settings: ReadingSettings) => this.updateSettings(settings),
-      },
-    });
-    await popover.present();
+    await this.overlays.present(() =>
+      this.popoverController.create({
+        component: SettingsComponent,
+        event,
+        translucent: true,
+        // The framework marks the popover modal without giving it a role; as a named dialog it is
+        // announced as what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Reading settings' },
+        componentProps: {
+          params: this.readerService.getSettings(),
+          callback: (settings: ReadingSettings) => this.updateSettings(settings),
+        },
+      }),
+    );
   }
 
   /** Offers to bookmark the chapter, or shows its bookmark's note with the offer to remove it. */
@@ -302,18 +349,22 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       message: 'Enter any note you may have for this bookmark',
       name: 'note',
       placeholder: 'bookmark note',
-      save: (note) => this.saveBookmark(note),
+      save: (note) => void this.saveBookmark(note),
     });
   }
 
   /** Shows the bookmark's note and offers to remove every bookmark of the chapter. */
   async removeBookmark(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Bookmark Note',
-      message: this.bookmarked?.note ?? '',
-      buttons: [CANCEL_BUTTON, { text: 'Remove Bookmark', handler: () => this.deleteBookmarks() }],
-    });
-    await alert.present();
+    await this.overlays.present(() =>
+      this.alertController.create({
+        header: 'Bookmark Note',
+        message: this.bookmarked?.note ?? '',
+        buttons: [
+          CANCEL_BUTTON,
+          { text: 'Remove Bookmark', handler: firstTapOnly(() => void this.deleteBookmarks()) },
+        ],
+      }),
+    );
   }
 
   /** Notes the selection once it has settled: a passage to save, or none. */
@@ -325,6 +376,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     } else {
       this.highlighted = false;
     }
+    this.changeDetector.markForCheck();
   }
 
   /** Empties the document's text selection. */
@@ -334,17 +386,18 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /** Asks for a note on the selected passage and saves both. */
   async highlight(): Promise<void> {
+    if (this.overlays.busy) return;
     this.clearSelection();
     const alert = await this.promptForText({
       header: 'Add Note',
       message: 'Add a note to this highlight',
       name: 'summary',
       placeholder: 'Highlight note',
-      save: (summary) => this.saveHighlight(summary),
+      save: (summary) => void this.saveHighlight(summary),
     });
     // The button that opened the dialog goes with the selection, so focus could not go back to
     // it: it goes to the text the note is about. This runs before the dialog gives focus back.
-    void alert.onDidDismiss().then(() => this.focusText());
+    void alert?.onDidDismiss().then(() => this.focusText());
   }
 
   /** Lets the reader change the note of a saved passage. */
@@ -355,15 +408,19 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       name: 'summary',
       placeholder: 'Highlight note',
       value: summary.summary,
-      save: (text) => this.saveEditedSummary(summary, text),
+      save: (text) => void this.saveEditedSummary(summary, text),
     });
   }
 
   /** Deletes a saved passage once the reader confirms. */
   deleteSummary(summary: Summary): void {
+    // A second quick tap may come once the first was answered, on the card of a deleted note.
+    if (this.overlays.busy || !holdsNote(this.notes, summary.time)) return;
     if (!window.confirm('Are you sure you wish to delete this note?')) return;
     const deleted = this.readerService.deleteSummary(this.id, summary);
-    this.refreshNotes(deleted ? 'Note deleted' : undefined);
+    this.refreshNotes();
+    if (deleted) void this.announceOnceSaved('Note deleted', () => this.refreshNotes());
+    else this.tellIfNoteGone(summary);
   }
 
   /** A note's time as year/month/day hour: minutes: seconds, in local time, without leading zeros. */
@@ -400,24 +457,27 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /**
    * Presents a dialog with one text input, "Cancel" and "Save"; "Save" hands over the text typed,
-   * empty when nothing was. Resolves with the dialog once it shows.
+   * empty when nothing was. Resolves with the dialog once it shows, or with nothing when another
+   * dialog or popover is open.
    */
-  private async promptForText(prompt: TextPrompt): Promise<HTMLIonAlertElement> {
+  private promptForText(prompt: TextPrompt): Promise<HTMLIonAlertElement | undefined> {
     const { name, placeholder, value, save } = prompt;
-    const alert = await this.alertController.create({
-      header: prompt.header,
-      message: prompt.message,
-      inputs: [{ name, type: 'text', placeholder, value }],
-      buttons: [
-        CANCEL_BUTTON,
-        {
-          text: 'Save',
-          handler: (data?: Partial<Record<string, string>>) => save(data?.[name] ?? ''),
-        },
-      ],
-    });
-    await alert.present();
-    return alert;
+    return this.overlays.present(() =>
+      this.alertController.create({
+        header: prompt.header,
+        message: prompt.message,
+        inputs: [{ name, type: 'text', placeholder, value }],
+        buttons: [
+          CANCEL_BUTTON,
+          {
+            text: 'Save',
+            handler: firstTapOnly((data?: Partial<Record<string, string>>) =>
+              save(data?.[name] ?? ''),
+            ),
+          },
+        ],
+      }),
+    );
   }
 
   /** Moves focus to the chapter text without moving the text. */
@@ -431,39 +491,108 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       .subscribe(() => this.startHighlight());
   }
 
-  private saveBookmark(note: string): void {
+  private watchStoredChanges(): void {
+    this.storedChangesWatch = this.readerService.storedChanges.subscribe(({ key }) =>
+      this.showStored(key),
+    );
+  }
+
+  /** Redraws what the screen shows of `key`, written in another tab or gone back after a refusal. */
+  private showStored(key: string): void {
+    switch (key) {
+      case StorageKeys.bookmarks:
+        this.showStoredBookmark();
+        break;
+      case StorageKeys.highlights(this.id):
+        this.refreshNotes();
+        break;
+      case StorageKeys.settings:
+        this.applySettings(this.readerService.getSettings());
+        break;
+      case StorageKeys.progress:
+        this.showStoredProgress();
+        break;
+      default:
+        return;
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  private showStoredBookmark(): void {
+    this.bookmarked = this.readerService.isChapterBookmarked(this.id);
+    this.changeDetector.markForCheck();
+  }
+
+  private showStoredProgress(): void {
+    const stored = this.readerService.getChapterProgress(this.id);
+    if (stored) this.progress = stored;
+    this.progressUnstored = !stored;
+  }
+
+  private makeProgressRecord(): void {
+    this.readerService.initChapterProgress(this.id);
+    this.progressUnstored = !this.readerService.getChapterProgress(this.id);
+  }
+
+  private async saveBookmark(note: string): Promise<void> {
     if (!this.chapter) return;
-    const saved = this.readerService.addBookmark({ chapter: this.chapter, note });
-    this.bookmarked = this.readerService.isChapterBookmarked(this.id);
+    const taken = this.readerService.addBookmark({ chapter: this.chapter, note });
+    this.showStoredBookmark();
     // A refused write is shown by the store's own message; nothing was saved to announce.
-    if (saved) this.announce('Bookmark saved');
+    if (taken) await this.announceOnceSaved('Bookmark saved', () => this.showStoredBookmark());
   }
 
-  private deleteBookmarks(): void {
-    const removed = this.readerService.removeBookmark(this.id);
-    this.bookmarked = this.readerService.isChapterBookmarked(this.id);
-    if (removed) this.announce('Bookmark removed');
+  private async deleteBookmarks(): Promise<void> {
+    const taken = this.readerService.removeBookmark(this.id);
+    this.showStoredBookmark();
+    if (taken) await this.announceOnceSaved('Bookmark removed', () => this.showStoredBookmark());
   }
 
-  private saveHighlight(summary: string): void {
-    const saved = this.readerService.addSummaryToChapter(this.id, {
+  private async saveHighlight(summary: string): Promise<void> {
+    const taken = this.readerService.addSummaryToChapter(this.id, {
       summary,
       highlight: this.highlightingText ?? '',
       time: Date.now(),
     });
     this.highlighted = false;
-    this.refreshNotes(saved ? 'Note saved' : undefined);
+    this.refreshNotes();
+    if (taken) await this.announceOnceSaved('Note saved', () => this.refreshNotes());
   }
 
-  private saveEditedSummary(summary: Summary, text: string): void {
-    const saved = this.readerService.updateSummary(this.id, { ...summary, summary: text });
-    this.refreshNotes(saved ? 'Note saved' : undefined);
+  private async saveEditedSummary(summary: Summary, text: string): Promise<void> {
+    const updated = this.readerService.updateSummary(this.id, { ...summary, summary: text });
+    this.refreshNotes();
+    if (updated) await this.announceOnceSaved('Note saved', () => this.refreshNotes());
+    else this.tellIfNoteGone(summary);
   }
 
-  private refreshNotes(announcement?: string): void {
+  /**
+   * Says `text` once the store has kept what was just written. On a phone the device answers
+   * later and may refuse: the value then goes back, the store says so, and `redraw` shows what
+   * is stored instead.
+   */
+  private async announceOnceSaved(text: string, redraw: () => void): Promise<void> {
+    if (await this.readerService.whenSaved()) this.announce(text);
+    else redraw();
+  }
+
+  /**
+   * After an edit or a deletion that found nothing to change: either the note had gone (another
+   * tab deleted it), which the reader is told as the list is redrawn without it, or the write
+   * was refused, which the store has said already.
+   */
+  private tellIfNoteGone(summary: Summary): void {
+    if (holdsNote(this.notes, summary.time)) return;
+    this.toastController
+      .create({ message: NOTE_GONE_MESSAGE, duration: 5000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch(ignoreFailure('the note toast'));
+  }
+
+  private refreshNotes(): void {
     this.notes = this.readerService.getChapterSummary(this.id);
     this.markSavedPassages();
-    if (announcement) this.announce(announcement);
+    this.changeDetector.markForCheck();
   }
 
   private markSavedPassages(): void {
@@ -473,5 +602,6 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   private announce(text: string): void {
     this.announcements = [{ text }];
+    this.changeDetector.markForCheck();
   }
 }

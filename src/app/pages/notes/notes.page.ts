@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { Chapter } from '../../models/book';
@@ -29,6 +29,7 @@ export class NotesPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
   private readonly notesSharer = inject(NotesSharer);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /**
    * The chapters that have notes, taken once when the screen is made. Stored elements that are
@@ -41,6 +42,10 @@ export class NotesPage {
   /** What became of the last share; empty before the first and after a cancelled one. */
   protected shareStatus = '';
   private sharing = false;
+
+  constructor() {
+    this.readerService.beginScreen();
+  }
 
   protected openChapter(chapter: ListedChapterNotes): void {
     void this.navController.navigateForward(['/chapter', chapter.id]);
@@ -72,6 +77,7 @@ export class NotesPage {
       this.shareStatus = 'Your notes could not be shared.';
     } finally {
       this.sharing = false;
+      this.changeDetector.markForCheck();
     }
   }
 }
