@@ -1,5 +1,5 @@
 import { Component, HostListener, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';

@@ -8,6 +8,7 @@ import {
 } from '@capacitor-community/admob';
 import { PluginListenerHandle } from '@capacitor/core';
 
+import { afterFirstPaint } from '../after-first-paint';
 import { APP_SETTINGS } from '../app-settings';
 import { AdService } from './ad.service';
 
@@ -50,10 +51,14 @@ export class AdMobAdService extends AdService {
 
   /** Starts the SDK once; a failed start is tried again by the next request. */
   init(): Promise<void> {
-    this.started ??= this.adMob.initialize().catch((error: unknown) => {
-      this.started = undefined;
-      throw error;
-    });
+    // The SDK starts on the phone's side while the app starts; the first screen does not need
+    // it, so it waits until that screen shows.
+    this.started ??= afterFirstPaint()
+      .then(() => this.adMob.initialize())
+      .catch((error: unknown) => {
+        this.started = undefined;
+        throw error;
+      });
     return this.started;
   }
 

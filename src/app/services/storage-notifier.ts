@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Tells the reader, calmly, that something they changed could not be stored. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonContent, provideIonicAngular } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { registerIcons } from '../../icons';
 import { AdService, NoAdService } from '../../services/ad.service';
+import { BookService } from '../../services/book.service';
 import { KeyValueStore, MemoryStore } from '../../services/key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { ChapterPageModule } from './chapter.module';
@@ -69,6 +71,8 @@ describe('ChapterPage', () => {
         { provide: AdService, useClass: NoAdService },
       ],
     });
+    // The route opens the reader only once the texts are there.
+    await TestBed.inject(BookService).loadTexts();
     fixture = TestBed.createComponent(ChapterPage);
     page = fixture.componentInstance;
     content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);

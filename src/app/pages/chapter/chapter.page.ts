@@ -9,13 +9,11 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  IonContent,
-  NavController,
-  PopoverController,
-} from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';

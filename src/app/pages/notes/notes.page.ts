@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ChapterNotes } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
