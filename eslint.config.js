@@ -6,7 +6,16 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = defineConfig([
-  { ignores: ['android/**', 'ios/**', 'dist/**', '.angular/**', 'src/app/data/book.data.ts'] },
+  {
+    ignores: [
+      'android/**',
+      'ios/**',
+      'dist/**',
+      '.angular/**',
+      'src/app/data/book.data.ts',
+      'src/app/data/book-outline.data.ts',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [
@@ -31,6 +40,20 @@ module.exports = defineConfig([
           type: 'attribute',
           prefix: 'app',
           style: 'camelCase',
+        },
+      ],
+      // Through the package's index every Ionic component lands in the first chunk.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                'Import each component and controller from its own entry point (@ionic/angular/ion-range, @ionic/angular/toast-controller, @ionic/angular/provide, ...).',
+            },
+          ],
         },
       ],
       '@angular-eslint/component-selector': [

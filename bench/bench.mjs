@@ -1,11 +1,22 @@
 // The app's benchmark (`npm run bench`; not a test): builds the app, serves the production build on
 // 127.0.0.1, drives the system Chromium with a phone viewport, a cold cache for every run, and
 // prints one table of medians and one JSON line.
-//   --runs N     runs of every scenario (default 7; BENCH_RUNS works too)
+//
+// It then compares start-up side by side with a reference app, the smallest app of the same kind
+// (Angular with Ionic, a split pane, a side menu, one lazy page of 16 rows, no book): both builds
+// served gzip-only by the same server, loaded alternately (app, reference, app, reference ...) in
+// fresh contexts with the CPU slowed 4x, and the median of the per-pair ratios reported. The
+// reference's sources are looked for in ../shared/perf-peer beside the repo (BENCH_PEER=<folder>
+// names another place); it is built once into the system's temporary folder and kept there.
+//   --runs N     runs of every scenario (default 7; BENCH_RUNS works too; 0 skips them)
+//   --pairs N    pairs of the side-by-side comparison (default 15; BENCH_PAIRS; 0 skips it)
 //   --no-build   measure the build already in dist/
+//   BENCH_PORT=N the first of the three ports the bench's servers listen on (default: free ones)
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -27,10 +38,19 @@ const dist = `${root}dist/kybalion/browser/`;
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: process.env.BENCH_RUNS ?? '7' },
+    pairs: { type: 'string', default: process.env.BENCH_PAIRS ?? '15' },
     'no-build': { type: 'boolean', default: false },
   },
 });
-const RUNS = Math.max(1, Number(options.runs) || 7);
+/** A whole number of at least 0 from an option, or `fallback` when it is not one. */
+function count(text, fallback) {
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+const RUNS = count(options.runs, 7);
+const PAIRS = count(options.pairs, 15);
+/** The CPU slowdown of the side-by-side comparison: a mid-range phone against this machine. */
+const CPU_SLOWDOWN = 4;
 /** How long a screen may take to show something before its scenario counts as not built yet. */
 const SCREEN_WAIT_MS = 5000;
 const CHROMIUM_ARGS = [
@@ -55,7 +75,12 @@ const METRICS = {
   requests: { label: 'start-up: requests', unit: '' },
   heap: { label: 'start-up: JS heap after load (after GC)', unit: 'MB' },
   bookGzip: { label: 'book data set alone (gzip, estimate)', unit: 'kB' },
-  openLargest: { label: 'open the largest chapter: tap to text visible', unit: 'ms', max: 150 },
+  openLargest: { label: 'open the largest chapter: tap to text visible', unit: 'ms' },
+  openLargestSlow: {
+    label: `open the largest chapter at CPU x${CPU_SLOWDOWN}: tap to text visible`,
+    unit: 'ms',
+    max: 150,
+  },
   searchKeystroke: { label: 'search: one keystroke to list shown', unit: 'ms' },
 };
 const samples = Object.fromEntries(Object.keys(METRICS).map((key) => [key, []]));
@@ -101,7 +126,11 @@ function build() {
   }
 }
 
+/** The ports of the bench's servers: from BENCH_PORT on, else free ones. */
+let nextPort = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : undefined;
+
 function freePort() {
+  if (nextPort !== undefined) return Promise.resolve(nextPort++);
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -112,18 +141,27 @@ function freePort() {
   });
 }
 
-async function serve() {
+/**
+ * Serves a static build with the bench's server: the app's own build unless `folder` names
+ * another, with the encodings the server offers by default unless `encodings` names them.
+ */
+async function serve({ folder = dist, encodings } = {}) {
   const port = await freePort();
   const server = spawn(process.execPath, ['scripts/serve.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ROOT: folder,
+      ...(encodings ? { ENCODINGS: encodings } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
       if ((await fetch(`${base}/`)).ok) {
-        await warmUp(base);
+        await warmUp(base, folder);
         return { base, server };
       }
     } catch {
@@ -139,9 +177,8 @@ async function serve() {
  * Asks once for every file of the build, compressed, so that the runs measure serving and not
  * the server compressing each file on its first request.
  */
-async function warmUp(base) {
-  const dist = join(root, 'dist/kybalion/browser');
-  for (const name of readdirSync(dist, { recursive: true })) {
+async function warmUp(base, folder) {
+  for (const name of readdirSync(folder, { recursive: true })) {
     if (!/\.(js|css|html|json|webmanifest|svg)$/.test(String(name))) continue;
     await fetch(`${base}/${String(name)}`, { headers: { 'Accept-Encoding': 'br, gzip' } }).then(
       (response) => response.arrayBuffer(),
@@ -151,20 +188,36 @@ async function warmUp(base) {
 
 // --- In-page probes -------------------------------------------------------------------------
 
+/** Where each app shows its table of contents' toolbar and rows. */
+const APP_SCREEN = { shell: 'app-chapters ion-toolbar', firstRow: 'app-chapters ion-item' };
+const PEER_SCREEN = { shell: 'app-toc ion-toolbar', firstRow: '[data-testid="chapter-row"]' };
+
 /**
  * Installed before the app starts: notes, at the first animation frame in which each is shown,
- * the time since navigation start of the table of contents' toolbar and of its first row.
+ * the time since navigation start of the table of contents' toolbar and of its first row (found
+ * with the selectors given), and keeps every long task of the main thread.
  */
-function startupProbe() {
+function startupProbe(selectors) {
   const marks = {};
   window.__benchMarks = marks;
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        window.__benchLongTasks.push({ start: task.startTime, duration: task.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the blocking time is then not measured.
+    window.__benchLongTasks = undefined;
+  }
   const shown = (element) =>
     !!element &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     element.getBoundingClientRect().height > 0;
   const probes = {
-    shell: () => shown(document.querySelector('app-chapters ion-toolbar')),
-    firstRow: () => shown(document.querySelector('app-chapters ion-item')),
+    shell: () => shown(document.querySelector(selectors.shell)),
+    firstRow: () => shown(document.querySelector(selectors.firstRow)),
   };
   const deadline = performance.now() + 15000;
   const frame = (time) => {
@@ -236,12 +289,14 @@ function bookFacts() {
   return { largest, gzipBytes: gzipSync(compiled, { level: 9 }).length };
 }
 
-/** Whether any of the given built scripts holds the book's text. */
+/** Whether any of the given built scripts holds the text of `chapter`. */
 function scriptsHoldBook(scriptUrls, chapter) {
+  // A stretch of the text that any quoting leaves as it is (titles alone ship with the outline).
+  const sample = chapter.content.match(/[A-Za-z ,.;]{60}/)?.[0] ?? chapter.content;
   return scriptUrls.some((url) => {
     const file = `${dist}${new URL(url).pathname.slice(1)}`;
     try {
-      return readFileSync(file, 'utf8').includes(chapter.chapter);
+      return readFileSync(file, 'utf8').includes(sample);
     } catch {
       return false;
     }
@@ -274,7 +329,11 @@ async function measureStartup(page, base, facts) {
       jsEncoded: sum(scripts, 'encodedBodySize'),
       jsDecoded: sum(scripts, 'decodedBodySize'),
       requests: entries.length,
-      scripts: scripts.map((entry) => ({ url: entry.name, encoded: entry.encodedBodySize })),
+      scripts: scripts.map((entry) => ({
+        url: entry.name,
+        encoded: entry.encodedBodySize,
+        start: entry.startTime,
+      })),
     };
   });
   await cdp.send('HeapProfiler.collectGarbage');
@@ -299,6 +358,12 @@ async function measureStartup(page, base, facts) {
       timing.scripts.map((script) => script.url),
       facts.largest,
     ),
+    bookBeforeRow:
+      firstRow !== undefined &&
+      scriptsHoldBook(
+        timing.scripts.filter((script) => script.start < firstRow).map((script) => script.url),
+        facts.largest,
+      ),
     largestScripts: largest
       .map(
         (script) =>
@@ -319,7 +384,7 @@ async function closeAdvertisementIfShown(page) {
   }
 }
 
-async function measureOpenLargest(page, facts) {
+async function measureOpenLargest(page, facts, key = 'openLargest') {
   const rows = page.locator('app-chapters ion-item');
   // The chapter's first words, as the reader's first text node will hold them.
   const marker = await page.evaluate((html) => {
@@ -347,9 +412,9 @@ async function measureOpenLargest(page, facts) {
   });
   await rows.filter({ hasText: facts.largest.chapter.trim() }).first().click();
   try {
-    record('openLargest', await inputTimer(page));
+    record(key, await inputTimer(page));
   } catch {
-    skip('openLargest', `the reader did not show the text of chapter ${facts.largest.id}`);
+    skip(key, `the reader did not show the text of chapter ${facts.largest.id}`);
   }
 }
 
@@ -421,6 +486,174 @@ async function measureServices(context, base, bundle) {
   return { crossOriginIsolated, timings };
 }
 
+// --- Side by side with the reference app -------------------------------------------------
+
+const PEER_SOURCE = resolve(process.env.BENCH_PEER ?? join(root, '../shared/perf-peer'));
+/** Outside the repo and kept between runs: the reference takes half a minute to build. */
+const PEER_CACHE = join(tmpdir(), 'kybalion-bench-peer');
+/** How long a slowed-down start-up may take to show its first row before it counts as failed. */
+const SLOW_SCREEN_WAIT_MS = 20000;
+
+/** The side-by-side figures; `maxRatio` and `max` are the targets, for the ratio and for the app. */
+const COMPARED = {
+  firstRow: {
+    label: 'first chapter row visible',
+    unit: 'ms',
+    maxRatio: 0.8,
+  },
+  blocking: { label: 'total blocking time (start to network idle)', unit: 'ms' },
+  fcp: { label: 'first contentful paint', unit: 'ms' },
+  busyBeforeRow: { label: 'long tasks before the first row', unit: 'ms' },
+  jsBeforeRow: {
+    label: 'JS transferred before the first row (gzip)',
+    unit: 'kB',
+    max: 250,
+  },
+  jsTotal: { label: 'JS transferred until the network is idle (gzip)', unit: 'kB' },
+  jsDecoded: { label: 'JS decoded until the network is idle', unit: 'kB' },
+  heap: { label: 'JS heap after load (after GC)', unit: 'MB' },
+};
+
+/** A fingerprint of the reference's sources, so that a changed reference is built again. */
+function sourceHash(folder) {
+  const hash = createHash('sha256');
+  for (const name of readdirSync(folder, { recursive: true, withFileTypes: true })) {
+    if (!name.isFile()) continue;
+    const path = join(name.parentPath, name.name);
+    hash.update(path.slice(folder.length)).update('\0').update(readFileSync(path));
+  }
+  return hash.digest('hex');
+}
+
+/** The reference's static folder, built once into the cache, or the reason there is none. */
+function referenceBuild() {
+  const script = join(PEER_SOURCE, 'build.sh');
+  if (!existsSync(script)) return { reason: `no reference app in ${PEER_SOURCE} (set BENCH_PEER)` };
+  const hash = sourceHash(PEER_SOURCE);
+  const stampFile = join(PEER_CACHE, 'build.json');
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.hash === hash && existsSync(join(stamp.folder, 'index.html'))) {
+      return { folder: stamp.folder };
+    }
+  } catch {
+    // Not built yet, or built from other sources.
+  }
+  log(`Building the reference app into ${PEER_CACHE} (once; it is kept there)...`);
+  mkdirSync(PEER_CACHE, { recursive: true });
+  const result = spawnSync('bash', [script, PEER_CACHE], { encoding: 'utf8' });
+  // The script prints the folder to serve on its last line.
+  const folder = result.stdout.trim().split('\n').pop() ?? '';
+  if (result.status !== 0 || !existsSync(join(folder, 'index.html'))) {
+    process.stderr.write(result.stderr);
+    return { reason: 'the reference app did not build' };
+  }
+  writeFileSync(stampFile, JSON.stringify({ hash, folder }));
+  return { folder };
+}
+
+/**
+ * One cold start-up in a fresh context with the CPU slowed down: the figures of `COMPARED`, or
+ * the reason it failed. `afterLoad` may go on with the page before its context closes.
+ */
+async function measureSlowStartup(browser, base, screen, afterLoad) {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(startupProbe, screen);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${base}/`, { waitUntil: 'load', timeout: SLOW_SCREEN_WAIT_MS });
+    try {
+      await page.waitForFunction(() => window.__benchMarks?.firstRow !== undefined, undefined, {
+        timeout: SLOW_SCREEN_WAIT_MS,
+      });
+    } catch {
+      return { reason: 'the table of contents showed no row' };
+    }
+    await page.waitForLoadState('networkidle');
+    const figures = await page.evaluate(() => {
+      const { firstRow } = window.__benchMarks;
+      const idle = performance.now();
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      const kB = (list, key) => list.reduce((total, entry) => total + entry[key], 0) / 1000;
+      const tasks = window.__benchLongTasks;
+      // Each long task's time beyond 50 ms, as Lighthouse counts it, but from the start: both
+      // apps show their first row before their first contentful paint, so Lighthouse's window
+      // (from that paint on) would leave out the whole start-up.
+      const blocking = tasks
+        ?.filter((task) => task.start < idle)
+        .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
+      const busyBeforeRow = tasks
+        ?.filter((task) => task.start < firstRow)
+        .reduce((total, task) => total + task.duration, 0);
+      return {
+        firstRow,
+        fcp,
+        blocking,
+        busyBeforeRow,
+        // Asked for before the row showed: the row waited on these, or shared the line with them.
+        jsBeforeRow: kB(
+          scripts.filter((entry) => entry.startTime < firstRow),
+          'encodedBodySize',
+        ),
+        jsTotal: kB(scripts, 'encodedBodySize'),
+        jsDecoded: kB(scripts, 'decodedBodySize'),
+      };
+    });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    figures.heap = usedSize / 1e6;
+    if (afterLoad) await afterLoad(page);
+    return figures;
+  } catch (error) {
+    return { reason: String(error.message ?? error).split('\n')[0] };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads the app (A) and the reference (B) alternately, A B A B ..., `PAIRS` times, each in a
+ * fresh context; each app context then opens the largest chapter, still slowed down.
+ */
+async function compareSideBySide(browser, appBase, peerBase, facts) {
+  const loads = { app: [], reference: [] };
+  const failures = [];
+  // One unmeasured load of each first: the server's and the browser's own first-time costs.
+  await measureSlowStartup(browser, appBase, APP_SCREEN);
+  await measureSlowStartup(browser, peerBase, PEER_SCREEN);
+  for (let pair = 1; pair <= PAIRS; pair++) {
+    log(`Side-by-side pair ${pair}/${PAIRS}...`);
+    const app = await measureSlowStartup(browser, appBase, APP_SCREEN, (page) =>
+      guarded('openLargestSlow', () => measureOpenLargest(page, facts, 'openLargestSlow')),
+    );
+    const reference = await measureSlowStartup(browser, peerBase, PEER_SCREEN);
+    if (app.reason) failures.push(`app: ${app.reason}`);
+    if (reference.reason) failures.push(`reference: ${reference.reason}`);
+    loads.app.push(app);
+    loads.reference.push(reference);
+  }
+  const metrics = {};
+  for (const [key, metric] of Object.entries(COMPARED)) {
+    const values = (side) => loads[side].map((load) => load[key]).filter(Number.isFinite);
+    const ratios = loads.app
+      .map((app, i) => app[key] / loads.reference[i][key])
+      .filter(Number.isFinite);
+    metrics[key] = {
+      ...metric,
+      app: values('app').length ? median(values('app')) : undefined,
+      reference: values('reference').length ? median(values('reference')) : undefined,
+      ratio: ratios.length ? median(ratios) : undefined,
+      ratioPairs: ratios.length,
+    };
+  }
+  return { metrics, failures };
+}
+
 // --- Report ---------------------------------------------------------------------------------
 
 function format(value, unit) {
@@ -430,7 +663,69 @@ function format(value, unit) {
 
 const targetText = (row) => (row.max === undefined ? '' : `<= ${row.max} ${row.unit}`);
 
-function report(serviceSamples, notes) {
+function printTable(table) {
+  const widths = table[0].map((_, column) =>
+    Math.max(...table.map((cells) => cells[column].length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      )
+      .join('  ');
+  console.log(line(table[0]));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const cells of table.slice(1)) console.log(line(cells));
+}
+
+/** The side-by-side table; gives the figures for the JSON line. */
+function reportComparison(comparison) {
+  const { metrics, pairs, failures } = comparison;
+  console.log('');
+  console.log(
+    `side by side with the reference app: both served gzip-only, CPU x${CPU_SLOWDOWN}, ` +
+      `${pairs} pairs (median of each side, median of the per-pair ratios app / reference)`,
+  );
+  const table = [['metric', 'app', 'reference', 'ratio', 'pairs', 'target', 'result']];
+  const json = { pairs, encoding: 'gzip', cpuSlowdown: CPU_SLOWDOWN, failures, metrics: {} };
+  const shown = (value, unit) => (value === undefined ? '-' : format(value, unit));
+  for (const [key, row] of Object.entries(metrics)) {
+    let target = '';
+    let met;
+    if (row.maxRatio !== undefined) {
+      target = `<= ${row.maxRatio.toFixed(2)}x`;
+      met = row.ratio !== undefined && row.ratio <= row.maxRatio;
+    } else if (row.max !== undefined) {
+      target = `<= ${row.max} ${row.unit}`;
+      met = row.app !== undefined && row.app <= row.max;
+    }
+    table.push([
+      row.label,
+      shown(row.app, row.unit),
+      shown(row.reference, row.unit),
+      row.ratio === undefined ? '-' : `${row.ratio.toFixed(2)}x`,
+      String(row.ratioPairs),
+      target,
+      met === undefined ? '' : met ? 'met' : 'MISSED',
+    ]);
+    const rounded = (value) => (value === undefined ? null : Number(value.toFixed(4)));
+    json.metrics[key] = {
+      app: rounded(row.app),
+      reference: rounded(row.reference),
+      ratio: rounded(row.ratio),
+      ratioPairs: row.ratioPairs,
+      unit: row.unit,
+      ...(row.maxRatio === undefined ? {} : { targetRatio: row.maxRatio, met }),
+      ...(row.max === undefined ? {} : { target: row.max, met }),
+    };
+  }
+  printTable(table);
+  for (const failure of new Set(failures))
+    console.log(`note: a side-by-side load failed: ${failure}`);
+  return json;
+}
+
+function report(serviceSamples, notes, comparison) {
   const rows = [];
   for (const [key, metric] of Object.entries(METRICS)) {
     const values = samples[key];
@@ -466,19 +761,12 @@ function report(serviceSamples, notes) {
       ...(row.max === undefined ? {} : { target: row.max, met: mid <= row.max }),
     };
   }
-  const widths = table[0].map((_, column) =>
-    Math.max(...table.map((cells) => cells[column].length)),
-  );
-  const line = (cells) =>
-    cells
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
-      )
-      .join('  ');
-  console.log(line(table[0]));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const cells of table.slice(1)) console.log(line(cells));
+  printTable(table);
+  if (comparison.metrics) json.comparison = reportComparison(comparison);
+  else json.comparison = { skipped: comparison.reason };
+  console.log('');
   for (const note of notes) console.log(`note: ${note}`);
+  if (comparison.reason) console.log(`note: no side-by-side comparison: ${comparison.reason}`);
   console.log(JSON.stringify(json));
 }
 
@@ -487,24 +775,34 @@ function report(serviceSamples, notes) {
 if (!options['no-build']) build();
 const facts = bookFacts();
 const bundle = await bundleServiceBench();
+const reference = PAIRS > 0 ? referenceBuild() : { reason: 'no pairs asked for' };
+const servers = [];
 const { base, server } = await serve();
+servers.push(server);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const serviceSamples = new Map();
 const { width, height } = devices['Pixel 7'].viewport;
 const notes = [
-  `Chromium ${browser.version()}, ${width}x${height} phone viewport, no CPU or network ` +
-    'throttling, service worker blocked (a first visit)',
+  `Chromium ${browser.version()}, ${width}x${height} phone viewport, service worker blocked ` +
+    `(a first visit); the table above: no CPU or network throttling, Brotli where accepted`,
   `largest chapter: ${facts.largest.id} "${facts.largest.chapter.trim()}" (${facts.largest.content.length} characters of HTML)`,
 ];
 let bookInScripts;
+let bookBeforeFirstRow;
+let comparison = { reason: reference.reason };
 try {
   for (let run = 1; run <= RUNS; run++) {
     log(`Run ${run}/${RUNS}...`);
     const context = await newPhoneContext(browser);
-    await context.addInitScript(startupProbe);
+    await context.addInitScript(startupProbe, APP_SCREEN);
     const page = await context.newPage();
-    const { hasRows, holdsBook, largestScripts } = await measureStartup(page, base, facts);
+    const { hasRows, holdsBook, bookBeforeRow, largestScripts } = await measureStartup(
+      page,
+      base,
+      facts,
+    );
     bookInScripts ??= holdsBook;
+    bookBeforeFirstRow ??= bookBeforeRow;
     if (run === 1) notes.push(`largest start-up scripts (as transferred): ${largestScripts}`);
     if (hasRows) await guarded('openLargest', () => measureOpenLargest(page, facts));
     else skip('openLargest', 'the table of contents shows no chapter rows');
@@ -521,14 +819,25 @@ try {
     }
     await context.close();
   }
+  if (reference.folder) {
+    const app = await serve({ encodings: 'gzip' });
+    const peer = await serve({ folder: reference.folder, encodings: 'gzip' });
+    servers.push(app.server, peer.server);
+    comparison = {
+      pairs: PAIRS,
+      ...(await compareSideBySide(browser, app.base, peer.base, facts)),
+    };
+  }
 } finally {
   await browser.close();
-  server.kill();
+  for (const each of servers) each.kill();
 }
-notes.push(
-  bookInScripts
-    ? 'the book data set is part of the start-up JS'
-    : 'the book data set is not in the start-up JS yet (no start-up screen uses it): ' +
-        'add its gzip estimate to the JS transferred',
-);
-report(serviceSamples, [...new Set(notes)]);
+if (bookInScripts !== undefined) {
+  notes.push(
+    bookInScripts
+      ? `the book's texts are part of the start-up JS, ${bookBeforeFirstRow ? 'before' : 'after'} the first row`
+      : 'the book data set is not in the start-up JS yet (no start-up screen uses it): ' +
+          'add its gzip estimate to the JS transferred',
+  );
+}
+report(serviceSamples, [...new Set(notes)], comparison);

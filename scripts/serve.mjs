@@ -1,13 +1,19 @@
 // A tiny static server for the production build, with the single-page fallback to index.html.
 // Used by the end-to-end tests and the benchmark; it listens on 127.0.0.1 only. Text files go out
 // compressed (Brotli, else gzip) to clients that accept it, as a real host would send them.
+//   PORT=4300            the port to listen on
+//   ROOT=<folder>        serve another static build (the benchmark serves a second app with it)
+//   ENCODINGS=gzip       the encodings offered, best first (default "br,gzip"); the benchmark
+//                        compares builds served gzip-only
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-const root = fileURLToPath(new URL('../dist/kybalion/browser/', import.meta.url));
+const root = process.env.ROOT
+  ? resolve(process.env.ROOT) + sep
+  : fileURLToPath(new URL('../dist/kybalion/browser/', import.meta.url));
 const port = Number(process.env.PORT ?? 4300);
 
 const TYPES = {
@@ -26,10 +32,16 @@ const TYPES = {
 
 // The data file assets/data/book has no extension.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '']);
-const ENCODERS = {
+const ALL_ENCODERS = {
   br: (data) => brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
   gzip: (data) => gzipSync(data, { level: 9 }),
 };
+const offered = (process.env.ENCODINGS ?? 'br,gzip').split(',').map((name) => name.trim());
+const unknown = offered.filter((name) => name && !(name in ALL_ENCODERS));
+if (unknown.length) throw new Error(`ENCODINGS: unknown encoding ${unknown.join(', ')}`);
+const ENCODERS = Object.fromEntries(
+  offered.filter(Boolean).map((name) => [name, ALL_ENCODERS[name]]),
+);
 /** Compressed files by encoding and path, each with the modification time it was made at. */
 const compressed = new Map();
 

@@ -1,11 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { bookTextsLoaded } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
 
+// Every screen but the table of contents shows or searches the chapters' texts: each waits for
+// them, as they load only after the first screen shows.
 const routes: Routes = [
   { path: '', redirectTo: 'chapters', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    canActivate: [bookTextsLoaded],
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
   {
     path: 'chapters',
     loadChildren: () =>
@@ -13,28 +20,34 @@ const routes: Routes = [
   },
   {
     path: 'chapter/:id',
+    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./pages/chapter/chapter.module').then((m) => m.ChapterPageModule),
   },
   {
     path: 'about',
+    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule),
   },
   {
     path: 'about-this-app',
+    canActivate: [bookTextsLoaded],
     loadChildren: () =>
       import('./pages/about-this-app/about-this-app.module').then((m) => m.AboutThisAppPageModule),
   },
   {
     path: 'search',
+    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./search/search.module').then((m) => m.SearchPageModule),
   },
   {
     path: 'bookmarks',
+    canActivate: [bookTextsLoaded],
     loadChildren: () =>
       import('./pages/bookmarks/bookmarks.module').then((m) => m.BookmarksPageModule),
   },
   {
     path: 'notes',
+    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./pages/notes/notes.module').then((m) => m.NotesPageModule),
   },
   // An address the app does not know lands on the table of contents instead of a blank screen.

@@ -1,5 +1,5 @@
 import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { APP_SETTINGS } from './app-settings';
 import { AdService } from './services/ad.service';

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { convert, renderConstant, renderDataFile } from '../../../scripts/build-book.mjs';
+import {
+  convert,
+  renderConstant,
+  renderDataFile,
+  renderOutline,
+} from '../../../scripts/build-book.mjs';
+import { BOOK_OUTLINE } from './book-outline.data';
 import { BOOK_DATA_SET } from './book.data';
 
 const root = process.cwd();
@@ -18,6 +24,18 @@ describe('the book data set', () => {
     const dataSet = convert(read('book/book.txt'));
     expect(renderDataFile(dataSet)).toBe(read('src/assets/data/book'));
     expect(renderConstant(dataSet)).toBe(read('src/app/data/book.data.ts'));
+    expect(renderOutline(dataSet)).toBe(read('src/app/data/book-outline.data.ts'));
+  });
+
+  it('has an outline that is the same data set with every text left empty', () => {
+    const texts = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.content);
+    const chapters = BOOK_OUTLINE.book.chapters.map((chapter, i) => {
+      expect(chapter.content).toBe('');
+      return { ...chapter, content: texts[i] };
+    });
+    expect(JSON.stringify({ ...BOOK_OUTLINE, book: { ...BOOK_OUTLINE.book, chapters } })).toBe(
+      JSON.stringify(BOOK_DATA_SET),
+    );
   });
 
   it('has the book keys in order, then the sixteen chapters with ids in reading order', () => {

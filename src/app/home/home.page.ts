@@ -1,5 +1,5 @@
 import { Component, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Book } from '../models/book';
 import {

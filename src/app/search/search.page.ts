@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { NavController, SearchbarInputEventDetail } from '@ionic/angular';
+import type { SearchbarInputEventDetail } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../models/book';
 import { BookService } from '../services/book.service';

@@ -9,6 +9,7 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
+import { afterFirstPaint } from '../after-first-paint';
 import { APP_SETTINGS, adMobUnitsFor } from '../app-settings';
 import { AdService } from './ad.service';
 import { ignoreFailure } from './ignore-failure';
@@ -155,6 +156,8 @@ export class AdMobAdService extends AdService {
   }
 
   private async askPermission(): Promise<AdPermission> {
+    // The first screen needs neither the SDK nor the form: both wait until it shows.
+    await afterFirstPaint();
     // The plugin's iOS side can present the consent form only once the SDK has been started.
     await this.adMob.initialize();
     const info = await this.adMob.requestConsentInfo();

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
 import { houseAdBackRole } from '../components/house-ad/house-ad.component';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BOOK_DATA_SET } from '../data/book.data';
 import { BookDataSet, Chapter } from '../models/book';
 import { BOOK_DATA, BookService } from './book.service';
 
@@ -98,5 +99,39 @@ describe('BookService', () => {
     ['search finds nothing for an unknown word', (s) => s.search('absent'), []],
   ])('%s', (_, call, expected) => {
     expect(ids(call(service))).toEqual(expected);
+  });
+});
+
+describe('BookService over the shipped book', () => {
+  let service: BookService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({});
+    service = TestBed.inject(BookService);
+  });
+
+  it('lists the titles with empty texts until the texts load, then the whole book', async () => {
+    const titles = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.chapter);
+    expect(service.textsLoaded).toBe(false);
+    expect(service.chapters.map((chapter) => chapter.chapter)).toEqual(titles);
+    expect(service.getChapter(15124)?.content).toBe('');
+    expect(service.bookData.title).toBe(BOOK_DATA_SET.book.title);
+    // The outline's empty texts are not kept for later searches.
+    expect(ids(service.search('Hermetic'))).toEqual(['15125', '15126', '15139']);
+
+    await Promise.all([service.loadTexts(), service.loadTexts()]);
+    expect(service.textsLoaded).toBe(true);
+    expect(service.chapters).toBe(BOOK_DATA_SET.book.chapters);
+    expect(service.getChapter(15124)).toBe(BOOK_DATA_SET.book.chapters[0]);
+    expect(service.search('Hermetic').length).toBeGreaterThan(3);
+  });
+
+  it('has nothing to load for a data set handed in with its texts', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: BOOK_DATA, useValue: dataSet }] });
+    const given = TestBed.inject(BookService);
+    expect(given.textsLoaded).toBe(true);
+    await given.loadTexts();
+    expect(given.chapters).toBe(dataSet.book.chapters);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import { BOOK_DATA_SET } from '../data/book.data';
+import { BOOK_OUTLINE } from '../data/book-outline.data';
 import { Book, BookDataSet, Chapter } from '../models/book';
 
 /** The text a search looks at: the decoded text of the content, or its markup when that is empty. */
@@ -10,24 +10,53 @@ function searchableText(content: string): string {
   return text === '' ? body.innerHTML : text;
 }
 
-/** The data set the app presents; tests hand in a small one of their own. */
-export const BOOK_DATA = new InjectionToken<BookDataSet>('BOOK_DATA', {
-  providedIn: 'root',
-  factory: () => BOOK_DATA_SET,
-});
+/**
+ * A data set to present in place of the shipped book, texts included; tests hand in their own.
+ * Unset, the service presents the shipped book, whose texts load on demand.
+ */
+export const BOOK_DATA = new InjectionToken<BookDataSet>('BOOK_DATA');
 
 /** Read-only access to the book data set: chapters, lookup by id, neighbours and search. */
 @Injectable({ providedIn: 'root' })
 export class BookService {
-  private readonly dataSet = inject(BOOK_DATA);
+  private readonly given = inject(BOOK_DATA, { optional: true });
+  private shipped?: BookDataSet;
+  private loading?: Promise<void>;
   private searchTexts?: readonly string[];
+
+  // The shipped texts make up most of the app's code, and the first screen needs only the
+  // titles: until they are loaded the service presents the outline, whose texts are empty.
+  private get dataSet(): BookDataSet {
+    return this.given ?? this.shipped ?? BOOK_OUTLINE;
+  }
+
+  /** Whether every chapter carries its text; before, only the table of contents may show. */
+  get textsLoaded(): boolean {
+    return this.dataSet !== BOOK_OUTLINE;
+  }
+
+  /** Loads the chapters' texts once; resolves when they are there, rejects when they cannot load. */
+  loadTexts(): Promise<void> {
+    if (this.textsLoaded) return Promise.resolve();
+    this.loading ??= import('../data/book.data').then(
+      ({ BOOK_DATA_SET }) => {
+        this.shipped = BOOK_DATA_SET;
+      },
+      (error: unknown) => {
+        // A later call tries again: the chunk may come with the network.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 
   /** The book record. */
   get bookData(): Book {
     return this.dataSet.book;
   }
 
-  /** All chapters in reading order; the same list on every call. */
+  /** All chapters in reading order; the same list on every call once the texts are loaded. */
   get chapters(): Chapter[] {
     return this.dataSet.book.chapters;
   }
@@ -49,7 +78,11 @@ export class BookService {
 
   /** Chapters whose title or decoded text contains `query` (case-sensitive), in reading order. */
   search(query: string): Chapter[] {
-    // The data set never changes, so each chapter's decoded text is worked out once.
+    // The outline's texts are empty: before the texts load there is only the title to look at,
+    // and nothing to keep. Once loaded they never change, so each is decoded once.
+    if (!this.textsLoaded) {
+      return this.chapters.filter((chapter) => chapter.chapter.includes(query));
+    }
     const texts = (this.searchTexts ??= this.chapters.map((c) => searchableText(c.content)));
     return this.chapters.filter(
       (chapter, index) => chapter.chapter.includes(query) || texts[index].includes(query),

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { HouseAdComponent, HouseAdRoles } from '../components/house-ad/house-ad.component';
 import { AdService } from './ad.service';

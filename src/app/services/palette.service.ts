@@ -6,7 +6,7 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { ignoreFailure } from './ignore-failure';
 import { StatusBarService } from './status-bar.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';

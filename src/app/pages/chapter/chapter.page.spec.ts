@@ -4,10 +4,14 @@ import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
-import { AlertController, IonContent, ToastController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerIcons } from '../../icons';
 import { AdService, NoAdService } from '../../services/ad.service';
+import { BookService } from '../../services/book.service';
 import { KeyValueStore } from '../../services/key-value-store';
 import { PREFERENCES, PreferencesStore } from '../../services/preferences-store';
 import { ReaderService } from '../../services/reader.service';
@@ -167,6 +171,8 @@ describe('ChapterPage', () => {
       ],
     });
     if (storeProviders.length > 0) await TestBed.inject(PreferencesStore).load();
+    // The route opens the reader only once the texts are there.
+    await TestBed.inject(BookService).loadTexts();
     fixture = TestBed.createComponent(ChapterPage);
     page = fixture.componentInstance;
     content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);

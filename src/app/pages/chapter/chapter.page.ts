@@ -10,15 +10,12 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertButton,
-  AlertController,
-  IonContent,
-  NavController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { AlertButton, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { afterFirstPaint } from '../../after-first-paint';
 import { Chapter } from '../../models/book';
 import { BookService } from '../../services/book.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
@@ -21,6 +22,9 @@ export class ChaptersPage {
     // Made once each time this screen is created and not awaited: the list shows at once, with
     // the offer over it.
     this.readingResumeService.askToOpenLastChapter();
+    // The texts are for the other screens, which wait for them: they load once this screen has
+    // been painted, so that they do not hold up its first rows.
+    void afterFirstPaint().then(() => this.bookService.loadTexts().catch(() => undefined));
   }
 
   protected get chapters(): Chapter[] {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BOOK_DATA_SET } from '../../data/book.data';
 import { MALFORMED_NOTES, listText } from '../../models/testing/stored-elements';

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../../models/book';
 import { NoteRecord, isNoteRecord, shownText } from '../../models/stored-records';
