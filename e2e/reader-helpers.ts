@@ -112,6 +112,12 @@ export function bookmarkStar(page: Page): Locator {
   return reader(page).locator('ion-toolbar ion-icon[name^="star"]');
 }
 
+/** Opens the "Bookmark Note" dialog of a bookmarked chapter, and gives it. */
+export async function openBookmarkNote(page: Page): Promise<Locator> {
+  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
+  return page.getByRole('alertdialog', { name: 'Bookmark Note' });
+}
+
 /** Opens the "Bookmark Chapter" dialog of a chapter not yet bookmarked, and gives it. */
 export async function openBookmarkDialog(page: Page): Promise<Locator> {
   await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();

@@ -1,10 +1,11 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { chapterRecord, expectStored, openChapter, seedStorage, storedText } from './helpers';
 import {
   bookmarkStar,
   chapterText,
   openBookmarkDialog,
+  openBookmarkNote,
   reader,
   saveBookmark,
   savedPassageMarks,
@@ -28,11 +29,6 @@ async function expectBookmarks(
 }
 
 /** Taps the star of a bookmarked chapter and gives the "Bookmark Note" dialog it opens. */
-async function openBookmarkNote(page: Page): Promise<Locator> {
-  await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-  return page.getByRole('alertdialog', { name: 'Bookmark Note' });
-}
-
 test.describe('bookmarking', () => {
   test('"Save" stores the chapter record with the note; the note is shown as stored and "Remove Bookmark" removes it', async ({
     page,

@@ -3,11 +3,19 @@ import { Page, expect, test } from '@playwright/test';
 import {
   chapterRecord,
   closeAdvertisement,
+  openChapter,
   seedStorage,
   showProgressByChapter,
   storedText,
 } from './helpers';
-import { readerTitle } from './reader-helpers';
+import {
+  bookmarkStar,
+  openBookmarkNote,
+  reader,
+  readerTitle,
+  savedPassageMarks,
+  selectPassage,
+} from './reader-helpers';
 
 /** Fails the test on any error the page throws, checked when the test has done its work. */
 function collectPageErrors(page: Page): Error[] {
@@ -58,6 +66,54 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     await expect(page.locator('app-notes ion-list-header')).toHaveText(['Introduction']);
     await expect(page.getByRole('button', { name: /THE GREAT GREAT\s*Hermes/ })).toBeVisible();
     expect(await storedText(page, 'highlights/chapter/15124')).toBe(notes);
+
+    await page.getByRole('button', { name: /THE GREAT GREAT\s*Hermes/ }).click();
+    await closeAdvertisement(page);
+    await expect(readerTitle(page)).toHaveText('Introduction');
+    expect(errors).toEqual([]);
+  });
+
+  test('the reader draws its good note and star among elements it cannot draw, and keeps them all', async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    const notNotes = 'null,"str",{},{"time":"x"},{"summary":"no time"}';
+    const goodNote = '{"summary":7,"highlight":"TO HERMES TRISMEGISTUS","time":1700000000000}';
+    const bookmarks = `[${notBookmarks},${JSON.stringify({ chapter: introduction, note: 5 })}]`;
+    await seedStorage(page, {
+      'highlights/chapter/15124': `[${notNotes},${goodNote}]`,
+      'bookmarks/chapters': bookmarks,
+    });
+    await openChapter(page, 15124);
+
+    // The reader is whole: its neighbour, its star and its notes section.
+    await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
+    await expect(bookmarkStar(page)).toHaveAttribute('name', 'star');
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    const cards = reader(page).locator('ion-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards).toContainText('TO HERMES TRISMEGISTUS');
+    await expect(cards).toContainText('7');
+    expect(await savedPassageMarks(page)).toEqual(['TO HERMES TRISMEGISTUS']);
+
+    // A new note joins the list; every element stored before stays as it was.
+    await reader(page).getByRole('button', { name: 'Close notes' }).click();
+    await selectPassage(page, 'We take great pleasure');
+    await reader(page).getByRole('button', { name: 'Save highlight' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
+    await dialog.getByPlaceholder('Highlight note').fill('new');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+    const stored = JSON.parse((await storedText(page, 'highlights/chapter/15124')) ?? '[]');
+    expect(JSON.stringify(stored.slice(0, -1))).toBe(`[${notNotes},${goodNote}]`);
+    expect(stored.at(-1)).toMatchObject({ summary: 'new', highlight: 'We take great pleasure' });
+
+    // The bookmark's note is shown as text, and the star's dialog still removes it.
+    const remove = await openBookmarkNote(page);
+    await expect(remove).toContainText('5');
+    await remove.getByRole('button', { name: 'Remove Bookmark' }).click();
+    await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
+    expect(await storedText(page, 'bookmarks/chapters')).toBe(`[${notBookmarks}]`);
     expect(errors).toEqual([]);
   });
 

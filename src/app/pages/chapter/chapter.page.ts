@@ -27,6 +27,7 @@ import {
   ReadingSettings,
   Summary,
 } from '../../models/reading-state';
+import { isNoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { ignoreFailure } from '../../services/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
@@ -164,6 +165,9 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private chapterScrollTop = 0;
   private readonly passageMarks = new PassageMarks();
 
+  /** A stored text as the screen shows it, whatever its stored type. */
+  protected readonly shown = shownText;
+
   /** The chapter after this one, or nothing after the last. */
   get nextChapter(): Chapter | undefined {
     return this.bookService.nextChapter(this.id);
@@ -216,7 +220,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     void this.readingResumeService
       .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
       .then(() => this.scrollToLastSpot());
-    this.notes = this.readerService.getChapterSummary(this.id);
+    this.notes = this.drawableNotes();
     this.watchSelection();
     this.watchStoredChanges();
   }
@@ -355,7 +359,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     await this.overlays.present(() =>
       this.alertController.create({
         header: 'Bookmark Note',
-        message: this.bookmarked?.note ?? '',
+        message: shownText(this.bookmarked?.note),
         buttons: [
           CANCEL_BUTTON,
           { text: 'Remove Bookmark', handler: firstTapOnly(() => void this.deleteBookmarks()) },
@@ -587,13 +591,22 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   }
 
   private refreshNotes(): void {
-    this.notes = this.readerService.getChapterSummary(this.id);
+    this.notes = this.drawableNotes();
     this.markSavedPassages();
     this.changeDetector.markForCheck();
   }
 
+  /**
+   * The chapter's stored notes that can be drawn: those with a finite `time`, which names them.
+   * Other elements stay stored as they are and are passed over; the texts of those drawn are
+   * shown through `shown`, whatever their stored type.
+   */
+  private drawableNotes(): Summary[] {
+    return this.readerService.getChapterSummary(this.id).filter((note) => isNoteRecord(note));
+  }
+
   private markSavedPassages(): void {
-    const passages = this.notes.map((note) => note.highlight);
+    const passages = this.notes.map((note) => shownText(note.highlight));
     this.passageMarks.show(rangesOfUniquePassages(this.textContainer.nativeElement, passages));
   }
 
