@@ -2,12 +2,24 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../data/book.data';
 import { Book, BookDataSet, Chapter } from '../models/book';
+import {
+  ChapterText,
+  decodeChapterText,
+  parseChapterContent,
+  readChapterText,
+} from './chapter-text';
 
-/** The text a search looks at: the decoded text of the content, or its markup when that is empty. */
-function searchableText(content: string): string {
-  const body = new DOMParser().parseFromString(content, 'text/html').body;
-  const text = body.textContent ?? '';
-  return text === '' ? body.innerHTML : text;
+/** A chapter's content as search reads it, decoded once. */
+interface DecodedChapter {
+  readonly text: ChapterText;
+  /** What a search tests: the decoded text, or the parsed markup when the text is empty. */
+  readonly searchable: string;
+}
+
+function decodeChapter(content: string): DecodedChapter {
+  const body = parseChapterContent(content);
+  const text = readChapterText(body);
+  return { text, searchable: text.text === '' ? body.innerHTML : text.text };
 }
 
 /** The data set the app presents; tests hand in a small one of their own. */
@@ -20,7 +32,7 @@ export const BOOK_DATA = new InjectionToken<BookDataSet>('BOOK_DATA', {
 @Injectable({ providedIn: 'root' })
 export class BookService {
   private readonly dataSet = inject(BOOK_DATA);
-  private searchTexts?: readonly string[];
+  private decodedChapters?: ReadonlyMap<Chapter, DecodedChapter>;
 
   /** The book record. */
   get bookData(): Book {
@@ -49,11 +61,23 @@ export class BookService {
 
   /** Chapters whose title or decoded text contains `query` (case-sensitive), in reading order. */
   search(query: string): Chapter[] {
-    // The data set never changes, so each chapter's decoded text is worked out once.
-    const texts = (this.searchTexts ??= this.chapters.map((c) => searchableText(c.content)));
+    const decoded = this.decoded();
     return this.chapters.filter(
-      (chapter, index) => chapter.chapter.includes(query) || texts[index].includes(query),
+      (chapter) =>
+        chapter.chapter.includes(query) || decoded.get(chapter)?.searchable.includes(query),
     );
+  }
+
+  /** A chapter's decoded text, the one that `search` reads, with where its paragraphs meet. */
+  chapterText(chapter: Chapter): ChapterText {
+    return this.decoded().get(chapter)?.text ?? decodeChapterText(chapter.content);
+  }
+
+  /** Each chapter's decoded content: the data set never changes, so it is worked out once. */
+  private decoded(): ReadonlyMap<Chapter, DecodedChapter> {
+    return (this.decodedChapters ??= new Map(
+      this.chapters.map((chapter) => [chapter, decodeChapter(chapter.content)]),
+    ));
   }
 
   private neighbour(id: number, step: 1 | -1): Chapter | undefined {

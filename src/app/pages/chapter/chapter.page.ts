@@ -19,12 +19,15 @@ import {
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';
+import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
 import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
 import { BookService } from '../../services/book.service';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
+import { SEARCH_QUERY_PARAM } from '../../search/search-match';
 import { PassageMarks } from './passage-marks';
+import { SearchMarks } from './search-marks';
 import { viewTop } from './scroll-view';
 import { emptySelection, selectedText } from './selection';
 import { rangesOfUniquePassages, scrollToText, textAtTop } from './text-positions';
@@ -87,6 +90,7 @@ export function scrolledPercent({ scrollTop, scrollHeight, clientHeight }: Scrol
 })
 export class ChapterPage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
@@ -118,6 +122,11 @@ export class ChapterPage implements OnInit, OnDestroy {
   /** Where the chapter text stood when the notes section took the scroll area. */
   private chapterScrollTop = 0;
   private readonly passageMarks = new PassageMarks();
+  /** The search that opened the chapter, if one did. */
+  private readonly searchMarks = new SearchMarks(
+    this.route.snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '',
+    this.host.nativeElement,
+  );
 
   /** The chapter after this one, or nothing after the last. */
   get nextChapter(): Chapter | undefined {
@@ -173,9 +182,10 @@ export class ChapterPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.selectionWatch?.unsubscribe();
     this.passageMarks.clear();
+    this.searchMarks.clear();
   }
 
-  /** Places the chapter's HTML, sized by the stored settings, and marks its saved passages. */
+  /** Places the chapter's HTML, sized by the stored settings, and marks its passages and matches. */
   render(): void {
     const container = this.textContainer.nativeElement;
     container.innerHTML = this.chapter?.content ?? '';
@@ -184,6 +194,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       `font-size: ${this.readerService.getSettings().size}px !important;`,
     );
     this.markSavedPassages();
+    this.searchMarks.show(container);
   }
 
   /** Makes sure the chapter has a progress record, counts the opening and records it as latest. */
@@ -206,6 +217,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       scrollElement.style.userSelect = 'text';
       this.render();
       if (top) scrollToText(scrollElement, container, top);
+      void this.searchMarks.bringFirstMatchIntoView(scrollElement, container);
     });
   }
 
@@ -214,6 +226,8 @@ export class ChapterPage implements OnInit, OnDestroy {
     if (this.sectionShowing !== 'chapter') return;
     const content = event.target as HTMLIonContentElement;
     void content.getScrollElement().then((scrollElement) => {
+      // The reader has not read up to where the search's match was brought into view.
+      if (this.searchMarks.endsJump(scrollElement)) return;
       this.progress = this.readerService.updateChapterProgress(
         this.id,
         scrolledPercent(scrollElement),
@@ -332,11 +346,7 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** A note's time as year/month/day hour: minutes: seconds, in local time, without leading zeros. */
   formatDate(time: number): string {
-    const date = new Date(time);
-    return (
-      `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ` +
-      `${date.getHours()}: ${date.getMinutes()}: ${date.getSeconds()}`
-    );
+    return formatDate(time);
   }
 
   /** Opens a neighbouring chapter on top of this one. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 
 import { ChapterNotes } from '../../models/reading-state';
@@ -23,8 +23,11 @@ export class NotesPage {
   /** The chapters that have notes, taken once when the screen is made. */
   protected readonly chapters: readonly ChapterNotes[] =
     this.readerService.getNotesForAllChapters();
-  /** What became of the last share; empty before the first and after a cancelled one. */
-  protected shareStatus = '';
+  /**
+   * What became of the last share; empty before the first and after a cancelled one. A signal,
+   * as it changes once the share has settled, after the tap's own redraw.
+   */
+  protected readonly shareStatus = signal('');
   private sharing = false;
 
   protected openChapter(chapter: ChapterNotes): void {
@@ -44,9 +47,9 @@ export class NotesPage {
       bookmarks: this.readerService.bookmarks,
     });
     try {
-      this.shareStatus = statusOf(await this.notesSharer.share({ name, text }), name);
+      this.shareStatus.set(statusOf(await this.notesSharer.share({ name, text }), name));
     } catch {
-      this.shareStatus = 'Your notes could not be shared.';
+      this.shareStatus.set('Your notes could not be shared.');
     } finally {
       this.sharing = false;
     }
