@@ -7,7 +7,6 @@ import { Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
-import { ChapterTexts } from '../src/app/search/chapter-texts';
 import { searchSnippet } from '../src/app/search/search-match';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
 import { AdService, NoAdService } from '../src/app/services/ad.service';
@@ -122,9 +121,10 @@ function searchTimings(label: string, dataSet: BookDataSet): ServiceTiming[] {
 /** A search as the search screen runs it: the matching chapters, each with its snippet. */
 function snippetTimings(label: string, dataSet: BookDataSet): ServiceTiming[] {
   const bookService = injectorFor(dataSet, new MemoryStore()).get(BookService);
-  const texts = new ChapterTexts();
   const searchWithSnippets = (query: string) =>
-    bookService.search(query).map((chapter) => searchSnippet(texts.textOf(chapter), query));
+    bookService
+      .search(query)
+      .map((chapter) => searchSnippet(bookService.chapterText(chapter), query));
   const timings: ServiceTiming[] = [
     {
       name: `search with snippets ${label}: first call`,

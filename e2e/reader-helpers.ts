@@ -85,6 +85,14 @@ export function savedPassageMarks(page: Page): Promise<string[]> {
   });
 }
 
+/** The text of every range drawn as a match of the search that opened a reader, in order. */
+export function searchMatchMarks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const highlight = CSS.highlights.get('search-match');
+    return highlight ? [...highlight].map((range) => range.toString()) : [];
+  });
+}
+
 /** Opens the reading settings popover of the reader on top, and waits until it stands still. */
 export async function openSettings(page: Page): Promise<Locator> {
   const presented = page.evaluate(

@@ -1,6 +1,21 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterTitles, closeAdvertisement } from './helpers';
+import {
+  chapterTitle,
+  chapterTitles,
+  closeAdvertisement,
+  seedStorage,
+  storedText,
+} from './helpers';
+import {
+  chapterText,
+  reader,
+  readerScroll,
+  readerTitle,
+  scrollReader,
+  searchMatchMarks,
+  selectPassage,
+} from './reader-helpers';
 
 /** What a search for "Causation" lists: the chapters whose title or text holds the word. */
 const causationRows = [
@@ -112,5 +127,189 @@ test.describe('search', () => {
     await expect(page).toHaveURL(/\/search$/);
     await expect(field).toHaveValue('Causation');
     await expect(titles).toHaveText(causationRows);
+  });
+});
+
+/**
+ * A query that Chapter VII holds seven times, the first far down its text: five times inside a
+ * paragraph and twice across the place where a paragraph ending in a quotation mark meets one
+ * beginning with "The".
+ */
+const QUOTED_THE = '"The ';
+const QUOTED_THE_CHAPTER = 15131;
+
+declare global {
+  interface Window {
+    /** How many scrolls of a reader's text have ended. */
+    readerScrollEnds?: number;
+    /** The message of every toast presented. */
+    toasts?: string[];
+  }
+}
+
+/** Counts, in the page, the ends of the readers' scrolls and the toasts presented. */
+async function watchReaders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.readerScrollEnds = 0;
+    window.toasts = [];
+    document.addEventListener('ionScrollEnd', (event) => {
+      if ((event.target as Element).closest('app-chapter')) window.readerScrollEnds! += 1;
+    });
+    document.addEventListener('ionToastWillPresent', (event) => {
+      window.toasts!.push(String((event.target as HTMLIonToastElement).message));
+    });
+  });
+}
+
+/** Searches for `query` and opens Chapter VII from the results, closing the interstitial. */
+async function openChapterSevenFromSearch(page: Page, query: string): Promise<void> {
+  const { field, rows } = await openSearch(page);
+  await field.fill(query);
+  await rows.filter({ hasText: chapterTitle(QUOTED_THE_CHAPTER) }).click();
+  await expect(readerTitle(page)).toHaveText(chapterTitle(QUOTED_THE_CHAPTER));
+  await closeAdvertisement(page);
+}
+
+/** How far below the toolbar's bottom edge the first match stands, in CSS pixels. */
+function firstMatchBelowToolbar(page: Page): Promise<number | undefined> {
+  return reader(page).evaluate((screen) => {
+    const [first] = CSS.highlights.get('search-match') ?? [];
+    const toolbar = screen.querySelector('ion-header')?.getBoundingClientRect();
+    if (!(first instanceof Range) || !toolbar) return undefined;
+    return first.getBoundingClientRect().top - toolbar.bottom;
+  });
+}
+
+/** Waits until the reader's text has ended `count` scrolls and the reader has measured the last. */
+async function expectScrollEnds(page: Page, count: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.readerScrollEnds)).toBe(count);
+  // The reader measures in a continuation of the scroll end: let it run.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** The stored progress of Chapter VII. */
+async function storedProgress(page: Page): Promise<number | undefined> {
+  const records = JSON.parse((await storedText(page, 'chapters/progress')) ?? '[]') as {
+    id: number;
+    progress: number;
+  }[];
+  return records.find((record) => record.id === QUOTED_THE_CHAPTER)?.progress;
+}
+
+/** WCAG's contrast ratio of two opaque colours given as rgb() or rgba() text, the second under a wash. */
+function contrastOf(text: string, background: string, wash: string): number {
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const [r, g, b] = channels(background);
+  const [wr, wg, wb, alpha = 1] = channels(wash);
+  const shown = [
+    wr * alpha + r * (1 - alpha),
+    wg * alpha + g * (1 - alpha),
+    wb * alpha + b * (1 - alpha),
+  ];
+  const luminance = ([red, green, blue]: number[]) => {
+    const linear = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+  };
+  const [light, dark] = [luminance(channels(text)), luminance(shown)].sort((p, q) => q - p);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('a search result opened in the reader', () => {
+  for (const nightMode of [false, true]) {
+    test(`stands at its first match, marks each match inside a paragraph, and the jump stores no progress (${nightMode ? 'night' : 'day'})`, async ({
+      page,
+    }) => {
+      await watchReaders(page);
+      await seedStorage(page, {
+        'settings/reading': JSON.stringify({ nightMode, size: 21, family: 'Montserrat Regular' }),
+      });
+      await openChapterSevenFromSearch(page, QUOTED_THE);
+      await expect(page).toHaveURL(/\/chapter\/15131\?q=%22The%20$/);
+
+      await expect.poll(() => firstMatchBelowToolbar(page)).toBeLessThanOrEqual(32);
+      expect(await firstMatchBelowToolbar(page)).toBeGreaterThanOrEqual(0);
+      await expect.poll(() => searchMatchMarks(page)).toEqual(Array(5).fill(QUOTED_THE));
+      const { occurrences, withinParagraph } = await chapterText(page).evaluate(
+        (container, query) => ({
+          occurrences: (container.textContent ?? '').split(query).length - 1,
+          withinParagraph: [...(CSS.highlights.get('search-match') ?? [])].every(
+            (range) =>
+              range.startContainer.parentElement?.closest('p') ===
+              range.endContainer.parentElement?.closest('p'),
+          ),
+        }),
+        QUOTED_THE,
+      );
+      expect(occurrences).toBe(7);
+      expect(withinParagraph).toBe(true);
+
+      // Legible over the text's own background, by day and by night.
+      const colours = await chapterText(page)
+        .locator('p')
+        .first()
+        .evaluate((paragraph) => ({
+          text: getComputedStyle(paragraph).color,
+          wash: getComputedStyle(paragraph, '::highlight(search-match)').backgroundColor,
+          // The content area draws its colour on its scroll element, inside its shadow root.
+          background: getComputedStyle(
+            paragraph.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!,
+          ).backgroundColor,
+          passage: getComputedStyle(paragraph, '::highlight(saved-passage)').backgroundColor,
+        }));
+      expect(colours.background).toBe(nightMode ? 'rgb(34, 36, 40)' : 'rgb(244, 245, 248)');
+      expect(colours.wash).not.toBe(colours.passage);
+      expect(contrastOf(colours.text, colours.background, colours.wash)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+
+      await expectScrollEnds(page, 1);
+      expect(await storedProgress(page)).toBe(0);
+
+      const { top } = await readerScroll(page);
+      const reached = await scrollReader(page, top + 400);
+      const { range } = await readerScroll(page);
+      await expect.poll(() => storedProgress(page)).toBeCloseTo((reached / range) * 100, 5);
+
+      await selectPassage(page, 'How often have the majority of people heard repeated');
+      await expect.poll(() => searchMatchMarks(page)).toEqual([]);
+    });
+  }
+
+  test('keeps the last-spot offer, and its marks go for good once the reader leaves', async ({
+    page,
+  }) => {
+    await watchReaders(page);
+    await seedStorage(page, {
+      'chapters/progress': JSON.stringify([{ id: QUOTED_THE_CHAPTER, progress: 1 }]),
+    });
+    await openChapterSevenFromSearch(page, QUOTED_THE);
+    await expect
+      .poll(() => page.evaluate(() => window.toasts))
+      .toEqual(['Continue reading where you left off last time!']);
+    await expect.poll(() => searchMatchMarks(page)).toHaveLength(5);
+    await expectScrollEnds(page, 1);
+    expect(await storedProgress(page)).toBe(1);
+
+    await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+    await expect(readerTitle(page)).toHaveText(chapterTitle(15132));
+    await expect.poll(() => searchMatchMarks(page)).toEqual([]);
+
+    await page.goBack();
+    await expect(readerTitle(page)).toHaveText(chapterTitle(QUOTED_THE_CHAPTER));
+    await expect(chapterText(page)).toBeVisible();
+    expect(await searchMatchMarks(page)).toEqual([]);
+  });
+
+  test('lists a match across two paragraphs, but marks nothing in the text', async ({ page }) => {
+    const { field, rows } = await openSearch(page);
+    await field.fill('DEDICATEDWe');
+    await rows.first().click();
+    await expect(readerTitle(page)).toHaveText('Introduction');
+    await closeAdvertisement(page);
+    await expect(chapterText(page)).toContainText('DEDICATED');
+    expect(await searchMatchMarks(page)).toEqual([]);
   });
 });

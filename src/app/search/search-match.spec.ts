@@ -1,42 +1,11 @@
-import { ChapterText, SearchSnippet, decodeChapterText, searchSnippet } from './search-match';
+import { ChapterText, decodeChapterText } from '../services/chapter-text';
+import { SearchSnippet, crossesBlocks, findMatches, searchSnippet } from './search-match';
 
 /** The snippet as it reads on the screen, the match in brackets. */
 const reading = (snippet: SearchSnippet | undefined): string | undefined =>
   snippet && `${snippet.before}[${snippet.match}]${snippet.after}`;
 
 const plain = (text: string): ChapterText => ({ text, breaks: [] });
-
-describe('decodeChapterText', () => {
-  it.each([
-    [
-      'joins paragraphs without a blank and notes where each starts',
-      '<p>One.</p><p>Two.</p>',
-      'One.Two.',
-      [4],
-    ],
-    [
-      'decodes character references and keeps inline markup in its paragraph',
-      '<p>all&mdash;<em>is</em>&nbsp;mind</p>',
-      'all\u2014is\u00a0mind',
-      [],
-    ],
-    [
-      'breaks at nested blocks, at text after a block and at a line break',
-      '<blockquote><p>A</p><p>B</p>C</blockquote>D<br>E',
-      'ABCDE',
-      [1, 2, 3, 4],
-    ],
-    ['yields no text for markup without characters', '<p></p>', '', []],
-  ])('%s', (_, html, text, breaks) => {
-    expect(decodeChapterText(html)).toEqual({ text, breaks });
-  });
-
-  it('gives the text the book search tests: the body text of the parsed content', () => {
-    const html = '<blockquote><p>"THE ALL"</p></blockquote><p>x &lt;b&gt; y&amp;z</p>';
-    const body = new DOMParser().parseFromString(html, 'text/html').body;
-    expect(decodeChapterText(html).text).toBe(body.textContent);
-  });
-});
 
 describe('searchSnippet', () => {
   const long =
@@ -100,5 +69,33 @@ describe('searchSnippet', () => {
     ['the chapter has no text, only markup', decodeChapterText('<p></p>'), 'p'],
   ])('gives nothing when %s', (_, source, query) => {
     expect(searchSnippet(source, query)).toBeUndefined();
+  });
+});
+
+describe('findMatches', () => {
+  it.each([
+    ['every occurrence, in order', 'one two one two one', 'one', [0, 8, 16]],
+    ['none overlapping the one before', 'aaaa', 'aa', [0, 2]],
+    ['the case as typed only', 'The the THE', 'the', [4]],
+    ['nothing for the empty query', 'text', '', []],
+    ['nothing when the text lacks it', 'text', 'absent', []],
+  ])('finds %s', (_, text, query, starts) => {
+    const matches = findMatches(plain(text), query);
+    expect(matches.map(({ start }) => start)).toEqual(starts);
+    expect(matches.every(({ start, end }) => end - start === query.length)).toBe(true);
+  });
+});
+
+describe('crossesBlocks', () => {
+  const source = decodeChapterText('<p>Ends here</p><p>Next one</p>');
+
+  it.each([
+    ['inside one paragraph', 'here', false],
+    ['ending where a paragraph ends', 'Ends here', false],
+    ['starting where a paragraph starts', 'Next', false],
+    ['across the place where two paragraphs meet', 'hereNext', true],
+  ])('tells a match %s', (_, query, crosses) => {
+    const [match] = findMatches(source, query);
+    expect(crossesBlocks(source, match)).toBe(crosses);
   });
 });

@@ -1,16 +1,10 @@
+import { ChapterText } from '../services/chapter-text';
+
 /** The name of the query parameter that carries a search into the reader. */
 export const SEARCH_QUERY_PARAM = 'q';
 
 /** How many characters of text a snippet shows, at most, on each side of the match. */
 export const SNIPPET_CONTEXT = 40;
-
-/** A chapter's decoded text, as search reads it, with the places where its blocks meet. */
-export interface ChapterText {
-  /** The text of the content's markup: tags dropped, character references decoded. */
-  readonly text: string;
-  /** Offsets into `text`, rising, at which a new paragraph or line begins. */
-  readonly breaks: readonly number[];
-}
 
 /** The line shown under a search result: the first match with some of the text around it. */
 export interface SearchSnippet {
@@ -21,76 +15,13 @@ export interface SearchSnippet {
   readonly after: string;
 }
 
+/** A stretch of a chapter's text, from `start` up to but not including `end`. */
+export interface TextSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
 const ELLIPSIS = '…';
-
-/** Elements that start a block of their own: the decoded text joins them without a blank. */
-const BLOCK_ELEMENTS = new Set([
-  'ADDRESS',
-  'ARTICLE',
-  'ASIDE',
-  'BLOCKQUOTE',
-  'DD',
-  'DIV',
-  'DL',
-  'DT',
-  'FIGCAPTION',
-  'FIGURE',
-  'FOOTER',
-  'H1',
-  'H2',
-  'H3',
-  'H4',
-  'H5',
-  'H6',
-  'HEADER',
-  'HR',
-  'LI',
-  'OL',
-  'P',
-  'PRE',
-  'SECTION',
-  'TABLE',
-  'TD',
-  'TH',
-  'TR',
-  'UL',
-]);
-
-function blockOf(node: Node, root: Node): Node {
-  for (let parent = node.parentNode; parent && parent !== root; parent = parent.parentNode) {
-    if (BLOCK_ELEMENTS.has(parent.nodeName)) return parent;
-  }
-  return root;
-}
-
-/**
- * Decodes a chapter's HTML as search does (the body's text content: every text node in order),
- * noting where one block of text ends and the next begins.
- */
-export function decodeChapterText(html: string): ChapterText {
-  const body = new DOMParser().parseFromString(html, 'text/html').body;
-  const walker = body.ownerDocument.createTreeWalker(
-    body,
-    NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
-  );
-  const pieces: string[] = [];
-  const breaks: number[] = [];
-  let length = 0;
-  let lastBlock: Node | undefined;
-  let lineBreak = false;
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeName === 'BR') lineBreak = true;
-    const data = node.nodeType === Node.TEXT_NODE ? (node as Text).data : '';
-    if (data === '') continue;
-    const block = blockOf(node, body);
-    if (length > 0 && (lineBreak || block !== lastBlock)) breaks.push(length);
-    pieces.push(data);
-    length += data.length;
-    lastBlock = block;
-    lineBreak = false;
-  }
-  return { text: pieces.join(''), breaks };
-}
 
 const isSpace = (character: string | undefined): boolean =>
   character !== undefined && /\s/.test(character);
@@ -151,4 +82,24 @@ export function searchSnippet(
   if (from > 0) before = ELLIPSIS + before;
   if (to < source.text.length) after += ELLIPSIS;
   return { before, match: shown(source, start, end), after };
+}
+
+/**
+ * Every occurrence of `query` in the text, in order, each starting after the one before ends
+ * (as a find in a page counts them). Nothing for the empty query.
+ */
+export function findMatches(source: ChapterText, query: string): TextSpan[] {
+  const matches: TextSpan[] = [];
+  if (query === '') return matches;
+  for (let start = source.text.indexOf(query); start >= 0;) {
+    const end = start + query.length;
+    matches.push({ start, end });
+    start = source.text.indexOf(query, end);
+  }
+  return matches;
+}
+
+/** True when the span runs across a place where two paragraphs or lines meet. */
+export function crossesBlocks(source: ChapterText, { start, end }: TextSpan): boolean {
+  return source.breaks.some((offset) => offset > start && offset < end);
 }

@@ -4,7 +4,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../models/book';
 import { BookService } from '../services/book.service';
-import { ChapterTexts } from './chapter-texts';
 import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from './search-match';
 
 /** Search Chapters screen: the chapters whose title or text contains what is typed. */
@@ -16,7 +15,6 @@ import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from './search-match
 })
 export class SearchPage {
   private readonly bookService = inject(BookService);
-  private readonly chapterTexts = inject(ChapterTexts);
   private readonly navController = inject(NavController);
 
   /** The latest search's result, in reading order; empty until the field first changes. */
@@ -31,7 +29,7 @@ export class SearchPage {
     this.query = event.detail.value ?? '';
     this.chapters = this.bookService.search(this.query);
     this.snippets = this.chapters.map((chapter) =>
-      searchSnippet(this.chapterTexts.textOf(chapter), this.query),
+      searchSnippet(this.bookService.chapterText(chapter), this.query),
     );
   }
 

@@ -100,6 +100,16 @@ describe('BookService', () => {
   ])('%s', (_, call, expected) => {
     expect(ids(call(service))).toEqual(expected);
   });
+
+  it('gives the decoded text that search reads, with where its paragraphs meet', () => {
+    const [opening, , blank] = service.chapters;
+    expect(service.chapterText(opening)).toEqual({
+      text: 'all is mind\u2014the wordheld\u00a0fast',
+      breaks: [20],
+    });
+    // Markup without characters is searched by its markup, but has no text to show.
+    expect(service.chapterText(blank)).toEqual({ text: '', breaks: [] });
+  });
 });
 
 describe('BookService over the shipped book', () => {

@@ -2,12 +2,24 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { BOOK_OUTLINE } from '../data/book-outline.data';
 import { Book, BookDataSet, Chapter } from '../models/book';
+import {
+  ChapterText,
+  decodeChapterText,
+  parseChapterContent,
+  readChapterText,
+} from './chapter-text';
 
-/** The text a search looks at: the decoded text of the content, or its markup when that is empty. */
-function searchableText(content: string): string {
-  const body = new DOMParser().parseFromString(content, 'text/html').body;
-  const text = body.textContent ?? '';
-  return text === '' ? body.innerHTML : text;
+/** A chapter's content as search reads it, decoded once. */
+interface DecodedChapter {
+  readonly text: ChapterText;
+  /** What a search tests: the decoded text, or the parsed markup when the text is empty. */
+  readonly searchable: string;
+}
+
+function decodeChapter(content: string): DecodedChapter {
+  const body = parseChapterContent(content);
+  const text = readChapterText(body);
+  return { text, searchable: text.text === '' ? body.innerHTML : text.text };
 }
 
 /**
@@ -22,7 +34,7 @@ export class BookService {
   private readonly given = inject(BOOK_DATA, { optional: true });
   private shipped?: BookDataSet;
   private loading?: Promise<void>;
-  private searchTexts?: readonly string[];
+  private decodedChapters?: ReadonlyMap<Chapter, DecodedChapter>;
 
   // The shipped texts make up most of the app's code, and the first screen needs only the
   // titles: until they are loaded the service presents the outline, whose texts are empty.
@@ -83,10 +95,24 @@ export class BookService {
     if (!this.textsLoaded) {
       return this.chapters.filter((chapter) => chapter.chapter.includes(query));
     }
-    const texts = (this.searchTexts ??= this.chapters.map((c) => searchableText(c.content)));
+    const decoded = this.decoded();
     return this.chapters.filter(
-      (chapter, index) => chapter.chapter.includes(query) || texts[index].includes(query),
+      (chapter) =>
+        chapter.chapter.includes(query) || decoded.get(chapter)?.searchable.includes(query),
     );
+  }
+
+  /** A chapter's decoded text, the one that `search` reads, with where its paragraphs meet. */
+  chapterText(chapter: Chapter): ChapterText {
+    const decoded = this.textsLoaded ? this.decoded().get(chapter) : undefined;
+    return decoded?.text ?? decodeChapterText(chapter.content);
+  }
+
+  /** Each chapter's decoded content, once the texts are loaded: they never change after. */
+  private decoded(): ReadonlyMap<Chapter, DecodedChapter> {
+    return (this.decodedChapters ??= new Map(
+      this.chapters.map((chapter) => [chapter, decodeChapter(chapter.content)]),
+    ));
   }
 
   private neighbour(id: number, step: 1 | -1): Chapter | undefined {

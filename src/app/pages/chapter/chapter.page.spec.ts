@@ -161,7 +161,9 @@ describe('ChapterPage', () => {
         provideRouter([]),
         {
           provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
+          useValue: {
+            snapshot: { paramMap: convertToParamMap({ id }), queryParamMap: convertToParamMap({}) },
+          },
         },
         { provide: KeyValueStore, useValue: store },
         { provide: AdService, useClass: NoAdService },

@@ -19,6 +19,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription, debounceTime, fromEvent } from 'rxjs';
 
 import { SettingsComponent } from '../../components/settings/settings.component';
+import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
 import {
   Bookmark,
@@ -32,10 +33,12 @@ import { BookService } from '../../services/book.service';
 import { ignoreFailure } from '../../services/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
+import { SEARCH_QUERY_PARAM } from '../../search/search-match';
 import { StorageKeys } from '../../services/storage-keys';
 import { isRecord } from '../../services/stored-values';
 import { OneOverlay, firstTapOnly } from './one-overlay';
 import { PassageMarks } from './passage-marks';
+import { SearchMarks } from './search-marks';
 import { viewTop } from './scroll-view';
 import { emptySelection, selectedText } from './selection';
 import { rangesOfUniquePassages, scrollToText, textAtTop } from './text-positions';
@@ -123,6 +126,7 @@ function holdsNote(notes: readonly unknown[], time: number): boolean {
 })
 export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
@@ -164,6 +168,11 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** Where the chapter text stood when the notes section took the scroll area. */
   private chapterScrollTop = 0;
   private readonly passageMarks = new PassageMarks();
+  /** The search that opened the chapter, if one did. */
+  private readonly searchMarks = new SearchMarks(
+    this.route.snapshot.queryParamMap.get(SEARCH_QUERY_PARAM) ?? '',
+    this.host.nativeElement,
+  );
 
   /** A stored text as the screen shows it, whatever its stored type. */
   protected readonly shown = shownText;
@@ -250,14 +259,16 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.selectionWatch?.unsubscribe();
     this.storedChangesWatch?.unsubscribe();
     this.passageMarks.clear();
+    this.searchMarks.clear();
   }
 
-  /** Places the chapter's HTML, sized by the stored settings, and marks its saved passages. */
+  /** Places the chapter's HTML, sized by the stored settings, and marks its passages and matches. */
   render(): void {
     const container = this.textContainer.nativeElement;
     container.innerHTML = this.chapter?.content ?? '';
     container.setAttribute('style', fontSizeStyle(this.readerService.getSettings().size));
     this.markSavedPassages();
+    this.searchMarks.show(container);
   }
 
   /** Makes sure the chapter has a progress record, counts the opening and records it as latest. */
@@ -288,6 +299,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       scrollElement.style.userSelect = 'text';
       this.render();
       if (top) scrollToText(scrollElement, container, top);
+      void this.searchMarks.bringFirstMatchIntoView(scrollElement, container);
     });
   }
 
@@ -298,6 +310,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     void content.getScrollElement().then((scrollElement) => {
       // Updating never makes a record: one the store had no room for at opening is made now.
       if (this.progressUnstored) this.makeProgressRecord();
+      // The reader has not read up to where the search's match was brought into view.
+      if (this.searchMarks.endsJump(scrollElement)) return;
       const percent = scrolledPercent(scrollElement, this.readerService.getSettings().size);
       if (percent === undefined) return;
       this.progress = this.readerService.updateChapterProgress(this.id, percent);
@@ -426,11 +440,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /** A note's time as year/month/day hour: minutes: seconds, in local time, without leading zeros. */
   formatDate(time: number): string {
-    const date = new Date(time);
-    return (
-      `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()} ` +
-      `${date.getHours()}: ${date.getMinutes()}: ${date.getSeconds()}`
-    );
+    return formatDate(time);
   }
 
   /** Opens a neighbouring chapter on top of this one. */

@@ -85,7 +85,7 @@ export function rangesOfUniquePassages(
 }
 
 /** The range from character `start` to `end` of the text made by joining `nodes`. */
-function rangeOver(nodes: readonly Text[], start: number, end: number): Range {
+export function rangeOver(nodes: readonly Text[], start: number, end: number): Range {
   const range = nodes[0].ownerDocument.createRange();
   let passed = 0;
   for (const node of nodes) {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../../models/book';
@@ -29,7 +29,6 @@ export class NotesPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
   private readonly notesSharer = inject(NotesSharer);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /**
    * The chapters that have notes, taken once when the screen is made. Stored elements that are
@@ -39,8 +38,11 @@ export class NotesPage {
     .getNotesForAllChapters()
     .map((chapter) => ({ ...chapter, notes: listedNotes(chapter.notes) }))
     .filter((chapter) => chapter.notes.length > 0);
-  /** What became of the last share; empty before the first and after a cancelled one. */
-  protected shareStatus = '';
+  /**
+   * What became of the last share; empty before the first and after a cancelled one. A signal,
+   * as it changes once the share has settled, after the tap's own redraw.
+   */
+  protected readonly shareStatus = signal('');
   private sharing = false;
 
   constructor() {
@@ -72,12 +74,11 @@ export class NotesPage {
       bookmarks: this.readerService.bookmarks,
     });
     try {
-      this.shareStatus = statusOf(await this.notesSharer.share({ name, text }), name);
+      this.shareStatus.set(statusOf(await this.notesSharer.share({ name, text }), name));
     } catch {
-      this.shareStatus = 'Your notes could not be shared.';
+      this.shareStatus.set('Your notes could not be shared.');
     } finally {
       this.sharing = false;
-      this.changeDetector.markForCheck();
     }
   }
 }
