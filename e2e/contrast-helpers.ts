@@ -169,6 +169,19 @@ export async function expectIconContrast(
   { someShown = true } = {},
 ): Promise<void> {
   await page.evaluate(settleAnimations);
+  if (someShown) {
+    // A menu button shows only once the menu has registered, a moment after the screen.
+    await expect
+      .poll(
+        async () => {
+          const found = await page.evaluate(findAndHideIcons);
+          await page.evaluate(showIconsAgain);
+          return found.length;
+        },
+        { message: `icons shown on ${what}` },
+      )
+      .toBeGreaterThan(0);
+  }
   const icons = await page.evaluate(findAndHideIcons);
   let findings: Finding[];
   try {
@@ -179,6 +192,5 @@ export async function expectIconContrast(
   } finally {
     await page.evaluate(showIconsAgain);
   }
-  if (someShown) expect(icons.length, `icons shown on ${what}`).toBeGreaterThan(0);
   expect(findings, `icons below ${ICON_CONTRAST}:1 on ${what}`).toEqual([]);
 }
