@@ -3,31 +3,22 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { BookDataSet, Chapter } from '../models/book';
+import { BookDataSet } from '../models/book';
+import { fixtureChapter } from '../models/testing/book-fixtures';
 import { BOOK_DATA } from '../services/book.service';
 import { SearchPageModule } from './search.module';
 import { SearchPage } from './search.page';
-
-const base: Chapter = {
-  id: '0',
-  book_id: '9',
-  chapter: '',
-  content: '',
-  created_at: null,
-  page: null,
-};
 
 const dataSet = {
   app_id: 'com.example.fixture',
   book: {
     chapters: [
-      {
-        ...base,
+      fixtureChapter({
         id: '7',
         chapter: 'Markup',
         content: '<p>Say &lt;img src=x onerror=alert(1)&gt; aloud</p>',
-      },
-      { ...base, id: '8', chapter: 'Say it', content: '<p>Nothing here.</p>' },
+      }),
+      fixtureChapter({ id: '8', chapter: 'Say it', content: '<p>Nothing here.</p>' }),
     ],
   },
 } as BookDataSet;

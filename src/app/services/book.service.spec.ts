@@ -2,26 +2,17 @@ import { TestBed } from '@angular/core/testing';
 
 import { BOOK_DATA_SET } from '../data/book.data';
 import { BookDataSet, Chapter } from '../models/book';
+import { fixtureChapter } from '../models/testing/book-fixtures';
 import { BOOK_DATA, BookService } from './book.service';
 
-const base: Chapter = {
-  id: '0',
-  book_id: '9',
-  chapter: '',
-  content: '',
-  created_at: null,
-  page: null,
-};
-
 const chapters: Chapter[] = [
-  {
-    ...base,
+  fixtureChapter({
     id: '7',
     chapter: 'The Opening ',
     content: '<p>all is mind&mdash;the word</p><blockquote><p>held&nbsp;fast</p></blockquote>',
-  },
-  { ...base, id: '10', chapter: 'Second', content: '<p>The Word is capitalised here.</p>' },
-  { ...base, id: '12', chapter: 'Blank Page', content: '<p></p>' },
+  }),
+  fixtureChapter({ id: '10', chapter: 'Second', content: '<p>The Word is capitalised here.</p>' }),
+  fixtureChapter({ id: '12', chapter: 'Blank Page', content: '<p></p>' }),
 ];
 
 const dataSet: BookDataSet = {
