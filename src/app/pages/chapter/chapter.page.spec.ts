@@ -125,6 +125,8 @@ class FakeToasts {
     this.messages.push(String(options.message));
     return Promise.resolve({
       present: () => Promise.resolve(),
+      dismiss: () => Promise.resolve(true),
+      remove: () => undefined,
       onDidDismiss: () => Promise.resolve({}),
     } as unknown as HTMLIonToastElement);
   });
