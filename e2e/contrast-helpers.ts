@@ -169,6 +169,16 @@ export async function expectIconContrast(
   { someShown = true } = {},
 ): Promise<void> {
   await page.evaluate(settleAnimations);
+  if (someShown) {
+    // A toolbar's buttons may show their icons a moment after the screen's own text.
+    await expect
+      .poll(async () => {
+        const shown = await page.evaluate(findAndHideIcons);
+        await page.evaluate(showIconsAgain);
+        return shown.length;
+      }, `icons shown on ${what}`)
+      .toBeGreaterThan(0);
+  }
   const icons = await page.evaluate(findAndHideIcons);
   let findings: Finding[];
   try {

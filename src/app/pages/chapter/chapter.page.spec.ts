@@ -125,6 +125,7 @@ class FakeToasts {
     this.messages.push(String(options.message));
     return Promise.resolve({
       present: () => Promise.resolve(),
+      dismiss: () => Promise.resolve(true),
       onDidDismiss: () => Promise.resolve({}),
     } as unknown as HTMLIonToastElement);
   });
