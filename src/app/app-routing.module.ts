@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { bookTextsLoaded } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
+import { ChaptersPageModule } from './pages/chapters/chapters.module';
 
 // Every screen but the table of contents shows or searches the chapters' texts: each waits for
 // them, as they load only after the first screen shows.
@@ -13,11 +14,9 @@ const routes: Routes = [
     canActivate: [bookTextsLoaded],
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
   },
-  {
-    path: 'chapters',
-    loadChildren: () =>
-      import('./pages/chapters/chapters.module').then((m) => m.ChaptersPageModule),
-  },
+  // The first screen comes with the app's first script: loaded lazily, its module and what it
+  // imports would be fetched one after the other once the app has started.
+  { path: 'chapters', loadChildren: () => ChaptersPageModule },
   {
     path: 'chapter/:id',
     canActivate: [bookTextsLoaded],

@@ -2,7 +2,7 @@ import {
   NgModule,
   isDevMode,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -57,7 +57,7 @@ import { providePalette } from './services/palette.service';
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     // Ionic answers Back, which the phone's bridge raises as a `backbutton` event, by default only
     // where it detects a phone app. Turned on everywhere, the same handling also runs in a browser,
     // where nothing but the tests raises that event.

@@ -1,4 +1,11 @@
-import { Component, ElementRef, Injector, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Book } from '../models/book';
@@ -27,6 +34,7 @@ export class HomePage {
   private readonly navController = inject(NavController);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /**
    * Each opened chapter with its progress, taken once, in the order they were first opened.
@@ -100,6 +108,8 @@ export class HomePage {
    */
   private unlockByChapter(): void {
     this.showByChapter = true;
+    // The advertisement ends after the tap that closed it was drawn: the rows need a redraw.
+    this.changeDetector.markForCheck();
     afterNextRender(
       () => {
         if (document.activeElement !== document.body) return;

@@ -2,14 +2,15 @@ import {
   DOCUMENT,
   EnvironmentProviders,
   Injectable,
-  Injector,
   inject,
   provideAppInitializer,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { ignoreFailure } from './ignore-failure';
+import { KeyValueStore } from './key-value-store';
 import { StatusBarService } from './status-bar.service';
+import { StorageKeys } from './storage-keys';
 
 /** The class on the root element that turns Ionic's dark palette on. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
@@ -53,21 +54,28 @@ export class PaletteService {
 }
 
 /**
- * Has the palette read the stored night mode through `ReaderService`. That service comes with the
- * book, which the first screen loads anyway, so it stays out of the app's first script and is
- * loaded here, before the app starts: the shell then draws its first frame in the right colours.
- * Should it fail to load, the app starts in the day's colours.
+ * Has the palette read night mode straight from the store, as the reader's settings keep it. The
+ * read is synchronous and needs nothing beyond the store, so the shell draws its first frame in
+ * the right colours without waiting for the reader's code: that loads with the first screen.
+ * Settings that are absent or unreadable give the day's colours; the reader deals with them.
  */
 export function providePalette(): EnvironmentProviders {
-  return provideAppInitializer(async () => {
-    const palette = inject(PaletteService);
-    const injector = inject(Injector);
-    try {
-      const { ReaderService } = await import('./reader.service');
-      // Read only once the app runs: on phones the store fills its mirror in an initializer too.
-      palette.readFrom(() => !!injector.get(ReaderService).getSettings().nightMode);
-    } catch {
-      // The day's colours, as the palette gives without a source.
-    }
+  return provideAppInitializer(() => {
+    const store = inject(KeyValueStore);
+    // Read only once the app runs: on phones the store fills its mirror in an initializer too.
+    inject(PaletteService).readFrom(() => storedNightMode(store));
   });
+}
+
+/** Whether the stored reading settings have night mode on. */
+function storedNightMode(store: KeyValueStore): boolean {
+  let settings: unknown;
+  try {
+    // A store that cannot be opened throws on reading, as an unreadable text does on parsing.
+    settings = JSON.parse(store.get(StorageKeys.settings) ?? 'null');
+  } catch {
+    return false;
+  }
+  const isRecord = typeof settings === 'object' && settings !== null && !Array.isArray(settings);
+  return isRecord && !!(settings as { nightMode?: unknown }).nightMode;
 }

@@ -1,4 +1,12 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  inject,
+} from '@angular/core';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { OutsideLinkService } from '../../services/outside-link.service';
@@ -31,6 +39,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** 'interstitial' or 'reward'. */
   @Input() kind: 'interstitial' | 'reward' = 'interstitial';
@@ -65,6 +74,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
     this.remaining = this.seconds;
     this.timer = setInterval(() => {
       this.remaining -= 1;
+      this.changeDetector.markForCheck();
       if (this.remaining <= 0) this.finish(HouseAdRoles.watched);
     }, 1000);
   }

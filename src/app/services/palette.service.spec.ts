@@ -1,0 +1,61 @@
+import { ApplicationInitStatus } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+
+import { KeyValueStore } from './key-value-store';
+import { DARK_PALETTE_CLASS, PaletteService, providePalette } from './palette.service';
+import { StatusBarService } from './status-bar.service';
+import { StorageKeys } from './storage-keys';
+import { MemoryStore } from './testing/memory-store';
+
+describe('providePalette', () => {
+  let store: MemoryStore;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    TestBed.configureTestingModule({
+      providers: [
+        providePalette(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: StatusBarService, useValue: { setStyleFor: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(() => document.documentElement.classList.remove(DARK_PALETTE_CLASS));
+
+  /** Runs the app's initializers over `stored` settings, then puts the palette on. */
+  async function paletteOver(stored: string | undefined): Promise<boolean> {
+    if (stored !== undefined) store.values.set(StorageKeys.settings, stored);
+    await TestBed.inject(ApplicationInitStatus).donePromise;
+    TestBed.inject(PaletteService).refresh();
+    return document.documentElement.classList.contains(DARK_PALETTE_CLASS);
+  }
+
+  it.each([
+    ['night mode on', '{"nightMode":true,"size":16,"family":"serif"}', true],
+    ['night mode off', '{"nightMode":false,"size":16,"family":"serif"}', false],
+    ['no settings stored', undefined, false],
+    ['unreadable text', '{"nightMode":tru', false],
+    ['a list where a record belongs', '[{"nightMode":true}]', false],
+    ['JSON null', 'null', false],
+  ])('reads the stored settings at once: %s', async (_case, stored, night) => {
+    expect(await paletteOver(stored)).toBe(night);
+  });
+
+  it("gives the day's colours when the store cannot be read at all", async () => {
+    vi.spyOn(store, 'get').mockImplementation(() => {
+      throw new DOMException('The store is blocked.', 'SecurityError');
+    });
+    expect(await paletteOver(undefined)).toBe(false);
+  });
+
+  it('follows the store at each refresh, and writes nothing into it', async () => {
+    expect(await paletteOver(undefined)).toBe(false);
+    store.values.set(StorageKeys.settings, '{"nightMode":true}');
+    TestBed.inject(PaletteService).refresh();
+    expect(document.documentElement.classList.contains(DARK_PALETTE_CLASS)).toBe(true);
+    expect([...store.values.keys()]).toEqual([StorageKeys.settings]);
+  });
+});
