@@ -2,15 +2,15 @@ import {
   DOCUMENT,
   EnvironmentProviders,
   Injectable,
+  Injector,
   inject,
   provideAppInitializer,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
 import { ignoreFailure } from './ignore-failure';
-import { KeyValueStore } from './key-value-store';
+import { ReaderService } from './reader.service';
 import { StatusBarService } from './status-bar.service';
-import { StorageKeys } from './storage-keys';
 
 /** The class on the root element that turns Ionic's dark palette on. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
@@ -54,28 +54,14 @@ export class PaletteService {
 }
 
 /**
- * Has the palette read night mode straight from the store, as the reader's settings keep it. The
- * read is synchronous and needs nothing beyond the store, so the shell draws its first frame in
- * the right colours without waiting for the reader's code: that loads with the first screen.
- * Settings that are absent or unreadable give the day's colours; the reader deals with them.
+ * Has the palette read night mode through the reader's settings. `ReaderService` comes with the
+ * first screen's code in the app's first script, and its read is synchronous, so the shell draws
+ * its first frame in the right colours without waiting for anything. The source is asked only
+ * once the app runs: on phones the store fills its mirror in an initializer of its own.
  */
 export function providePalette(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    const store = inject(KeyValueStore);
-    // Read only once the app runs: on phones the store fills its mirror in an initializer too.
-    inject(PaletteService).readFrom(() => storedNightMode(store));
+    const injector = inject(Injector);
+    inject(PaletteService).readFrom(() => !!injector.get(ReaderService).getSettings().nightMode);
   });
-}
-
-/** Whether the stored reading settings have night mode on. */
-function storedNightMode(store: KeyValueStore): boolean {
-  let settings: unknown;
-  try {
-    // A store that cannot be opened throws on reading, as an unreadable text does on parsing.
-    settings = JSON.parse(store.get(StorageKeys.settings) ?? 'null');
-  } catch {
-    return false;
-  }
-  const isRecord = typeof settings === 'object' && settings !== null && !Array.isArray(settings);
-  return isRecord && !!(settings as { nightMode?: unknown }).nightMode;
 }
