@@ -180,3 +180,51 @@ export async function expectGreyParagraphsOnEveryRow(rows: Locator): Promise<voi
     );
   }
 }
+
+/** What became of a dialog or toast the app presented, as the page saw it. */
+export interface OverlayEvent {
+  readonly event: 'shown' | 'gone';
+  readonly kind: 'modal' | 'toast';
+  /** A toast's message, or a dialog's heading. */
+  readonly name: string;
+  /** The role a toast went with ("no role" for none); dialogs record none. */
+  readonly role?: string;
+  /** The address the page was on. */
+  readonly path: string;
+}
+
+/**
+ * Records in the page, in their order and across the page's documents, the dialogs and toasts
+ * the app presents and dismisses; `recordedOverlays` reads them.
+ */
+export async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = 'e2e-overlays';
+    const events: unknown[] = JSON.parse(window.sessionStorage.getItem(key) ?? '[]');
+    const note = (type: string, event: 'shown' | 'gone', kind: 'modal' | 'toast') =>
+      document.addEventListener(type, (happened) => {
+        const overlay = happened.target as HTMLElement & { message?: unknown };
+        const name =
+          overlay.message !== undefined
+            ? String(overlay.message)
+            : (overlay.querySelector('h1')?.textContent?.trim() ?? '?');
+        const role =
+          kind === 'toast' && event === 'gone'
+            ? ((happened as CustomEvent<{ role?: string }>).detail.role ?? 'no role')
+            : undefined;
+        events.push({ event, kind, name, role, path: location.pathname });
+        window.sessionStorage.setItem(key, JSON.stringify(events));
+      });
+    note('ionToastWillPresent', 'shown', 'toast');
+    note('ionModalWillPresent', 'shown', 'modal');
+    note('ionToastWillDismiss', 'gone', 'toast');
+    note('ionModalDidDismiss', 'gone', 'modal');
+  });
+}
+
+/** What `recordOverlays` has recorded so far. */
+export function recordedOverlays(page: Page): Promise<OverlayEvent[]> {
+  return page.evaluate(
+    () => JSON.parse(window.sessionStorage.getItem('e2e-overlays') ?? '[]') as OverlayEvent[],
+  );
+}

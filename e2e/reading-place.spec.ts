@@ -5,6 +5,8 @@ import {
   expectStored,
   openChapter,
   openFromMenu,
+  recordOverlays,
+  recordedOverlays,
   seedStorage,
   storedText,
 } from './helpers';
@@ -20,32 +22,11 @@ import {
 const REOPEN = 'Continue reading from the last chapter you opened?';
 const LAST_SPOT = 'Continue reading where you left off last time!';
 
-/**
- * Records, in the page and in their order, the offers and advertisements that come and go, with
- * the role that each offer went with.
- */
-async function recordTimeline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const timeline: string[] = [];
-    (window as unknown as { timeline: string[] }).timeline = timeline;
-    const nameOf = (target: EventTarget | null): string => {
-      const overlay = target as HTMLElement & { message?: string };
-      return overlay.message ?? overlay.querySelector('h1')?.textContent?.trim() ?? '?';
-    };
-    const note = (kind: string, entry: (event: Event) => string): void =>
-      document.addEventListener(kind, (event) => timeline.push(entry(event)));
-    note('ionToastWillPresent', (event) => `shown: ${nameOf(event.target)}`);
-    note('ionModalWillPresent', (event) => `shown: ${nameOf(event.target)}`);
-    note('ionToastWillDismiss', (event) => {
-      const role = (event as CustomEvent<{ role?: string }>).detail.role ?? 'no role';
-      return `gone (${role}): ${nameOf(event.target)}`;
-    });
-    note('ionModalDidDismiss', (event) => `gone: ${nameOf(event.target)}`);
-  });
-}
-
-function timeline(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { timeline: string[] }).timeline);
+/** The offers and advertisements that came and went, in order, with each offer's role. */
+async function timeline(page: Page): Promise<string[]> {
+  return (await recordedOverlays(page)).map(({ event, name, role }) =>
+    event === 'shown' ? `shown: ${name}` : role ? `gone (${role}): ${name}` : `gone: ${name}`,
+  );
 }
 
 /** What became of the offer `message`, in order. */
@@ -99,7 +80,7 @@ test.describe('the latest chapter', () => {
 test.describe('a reader brought back from beneath', () => {
   test('counts no opening and makes no second last-spot offer', async ({ page }) => {
     await seedStorage(page, { 'chapters/progress': '[{"id":15124,"progress":40}]' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await openChapter(page, 15124);
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
     await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
@@ -122,7 +103,7 @@ test.describe('a reader brought back from beneath', () => {
 test.describe('the offer to return to the last spot', () => {
   test('waits for the interstitial of its opening, then runs its 5000 ms', async ({ page }) => {
     await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await page.clock.install();
     await page.goto('/chapter/15126');
     await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
@@ -143,7 +124,7 @@ test.describe('the offer to return to the last spot', () => {
 
   test('comes at once on an opening without an interstitial', async ({ page }) => {
     await seedStorage(page, { 'chapters/progress': '[{"id":15125,"progress":40}]' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await openChapter(page, 15124);
     await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
@@ -158,7 +139,7 @@ test.describe('the offer to return to the last spot', () => {
     page,
   }) => {
     await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await openChapter(page, 15126);
     const offer = page.getByText(LAST_SPOT);
     await expect(offer).toBeVisible();
@@ -178,7 +159,7 @@ test.describe('the offer to return to the last spot', () => {
     // On a phone the offer lies over the menu button until it goes.
     test.skip(test.info().project.name !== 'wide', 'the menu stands beside the reader');
     await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await openChapter(page, 15126);
     const offer = page.getByText(LAST_SPOT);
     await expect(offer).toBeVisible();
@@ -199,7 +180,7 @@ test.describe('the offer to reopen the last chapter', () => {
     page,
   }) => {
     await seedStorage(page, { 'chapters/latest': '15126' });
-    await recordTimeline(page);
+    await recordOverlays(page);
     await page.goto('/chapters');
     const offer = page.getByText(REOPEN);
     await expect(offer).toBeVisible();

@@ -1,28 +1,24 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterIds, closeAdvertisement, openChapter, openFromMenu, seedStorage } from './helpers';
+import {
+  chapterIds,
+  closeAdvertisement,
+  openChapter,
+  openFromMenu,
+  recordOverlays,
+  recordedOverlays,
+  seedStorage,
+} from './helpers';
 import { reader, readerScroll, readerTitle } from './reader-helpers';
 
 const REOPEN = 'Continue reading from the last chapter you opened?';
 const LAST_SPOT = 'Continue reading where you left off last time!';
 
-/** Records, in the page, every dialog and toast the app presents, with the address it was on. */
-async function recordOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { overlays: string[] }).overlays = seen;
-    for (const kind of ['ionModalWillPresent', 'ionToastWillPresent']) {
-      document.addEventListener(kind, (event) => {
-        const overlay = event.target as HTMLElement & { message?: string };
-        const label = overlay.message ?? overlay.querySelector('h1')?.textContent ?? kind;
-        seen.push(`${location.pathname} ${label}`);
-      });
-    }
-  });
-}
-
-function overlays(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { overlays: string[] }).overlays);
+/** Every dialog and toast the app presented, with the address it was on. */
+async function overlays(page: Page): Promise<string[]> {
+  return (await recordedOverlays(page))
+    .filter(({ event }) => event === 'shown')
+    .map(({ path, name }) => `${path} ${name}`);
 }
 
 test.describe('interstitials as chapters open', () => {

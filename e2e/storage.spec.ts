@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterTitle, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterTitle,
+  openChapter,
+  recordOverlays,
+  recordedOverlays,
+  seedStorage,
+  storedText,
+} from './helpers';
 import {
   bookmarkStar,
   chapterText,
@@ -99,17 +106,11 @@ test('a full store keeps the previous value and says the change was not saved', 
 
 /** Records the message of every toast the app presents, across the page's documents. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = JSON.parse(window.sessionStorage.getItem('e2e-toasts') ?? '[]');
-    document.addEventListener('ionToastWillPresent', (event) => {
-      shown.push(String((event.target as HTMLElement & { message?: unknown }).message));
-      window.sessionStorage.setItem('e2e-toasts', JSON.stringify(shown));
-    });
-  });
-  return () =>
-    page.evaluate(
-      () => JSON.parse(window.sessionStorage.getItem('e2e-toasts') ?? '[]') as string[],
-    );
+  await recordOverlays(page);
+  return async () =>
+    (await recordedOverlays(page))
+      .filter(({ event, kind }) => event === 'shown' && kind === 'toast')
+      .map(({ name }) => name);
 }
 
 const STORAGE_FULL = 'Storage is full: this change could not be saved.';

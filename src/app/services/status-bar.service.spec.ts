@@ -25,19 +25,10 @@ describe('StatusBarService', () => {
   // Light icons are the plugins' "DARK" style, dark icons their "LIGHT". The system bars take it
   // for the status bar only: the gesture bar lies over the screen's own content.
   it.each<[string, (service: StatusBarService) => Promise<void>, string]>([
-    ['at start, light icons over the day toolbar', (service) => service.setDefaultStyle(), 'DARK'],
     ['by day, light icons', (service) => service.setStyleFor(false), 'DARK'],
     [
       "by night, dark icons over the night palette's light toolbar",
       (service) => service.setStyleFor(true),
-      'LIGHT',
-    ],
-    [
-      'at start after the night palette was chosen, still the night style',
-      async (service) => {
-        await service.setStyleFor(true);
-        await service.setDefaultStyle();
-      },
       'LIGHT',
     ],
   ])('gives both bridges the same style: %s', async (_, act, style) => {

@@ -39,25 +39,14 @@ const STYLES = {
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
   private readonly plugins = inject(STATUS_BAR_PLUGINS);
-  private nightMode = false;
 
   /**
-   * Gives the status bar the app's style at start: the one that reads over the toolbar, by day
-   * unless `setStyleFor` has said otherwise. A refusal leaves the bar as it was.
+   * Gives the status bar the style that reads over the toolbar of the night or day palette. A
+   * refusal leaves the bar as it was.
    */
-  setDefaultStyle(): Promise<void> {
-    return this.apply();
-  }
-
-  /** Gives the status bar the style that reads over the toolbar of the night or day palette. */
-  setStyleFor(nightMode: boolean): Promise<void> {
-    this.nightMode = nightMode;
-    return this.apply();
-  }
-
-  private async apply(): Promise<void> {
+  async setStyleFor(nightMode: boolean): Promise<void> {
     if (!this.plugins) return;
-    const style = STYLES[this.nightMode ? 'night' : 'day'];
+    const style = STYLES[nightMode ? 'night' : 'day'];
     await Promise.all([
       this.plugins.statusBar
         .setStyle({ style: style.statusBar })
