@@ -12,7 +12,10 @@ import type { HTMLIonOverlayElement } from '@ionic/core';
 
 import { provideAdService } from '../ads/ad.providers';
 import { AdService } from '../ads/ad.service';
-import { APP_PLUGIN, AppExit, provideAppExit } from './app-exit';
+import { AppExit } from './app-exit';
+import { provideAppExit } from './app-exit.providers';
+import { APP_PLUGIN } from './phone-app-exit';
+import { PLATFORM_KIND } from '../platform/platform-kind';
 import { BackButtonService } from './back-button.service';
 import { OutsideLinkService } from '../platform/outside-link.service';
 import { FakeAppPlugin } from '../testing/fake-app-plugin';
@@ -251,7 +254,8 @@ describe('BackButtonService', () => {
     ])("receives the system's Back and %s", async (_, beneath, expected) => {
       const plugin = new FakeAppPlugin();
       const { outcome, screens } = setUp([
-        provideAppExit(true),
+        provideAppExit(),
+        { provide: PLATFORM_KIND, useValue: 'android' },
         { provide: APP_PLUGIN, useValue: plugin.asPlugin },
       ]);
       screens.beneath = beneath;
