@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { HouseAdComponent, HouseAdRoles } from '../../components/house-ad/house-ad.component';
+import {
+  HouseAdComponent,
+  HouseAdKind,
+  HouseAdRoles,
+  houseAdBackRole,
+} from '../../components/house-ad/house-ad.component';
+import { BACK_ROLE_ATTRIBUTE } from '../navigation/back-button.service';
 import { AdService } from './ad.service';
 
 /** Advertisements for the publisher's other apps, shown as full-screen dialogs on the web. */
@@ -24,7 +30,7 @@ export class WebAdService extends AdService {
     if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
   }
 
-  private show(kind: HouseAdComponent['kind']): Promise<string | undefined> {
+  private show(kind: HouseAdKind): Promise<string | undefined> {
     return this.exclusively(async () => {
       const modal = await this.modalController.create({
         component: HouseAdComponent,
@@ -33,6 +39,7 @@ export class WebAdService extends AdService {
         cssClass: 'house-ad-modal',
         htmlAttributes: { 'aria-label': kind === 'reward' ? 'Rewarded video' : 'Advertisement' },
       });
+      modal.setAttribute(BACK_ROLE_ATTRIBUTE, houseAdBackRole(kind));
       await modal.present();
       const { role } = await modal.onDidDismiss();
       return role;

@@ -16,7 +16,7 @@ import { AppExit } from './app-exit';
 import { provideAppExit } from './app-exit.providers';
 import { APP_PLUGIN } from './phone-app-exit';
 import { PLATFORM_KIND } from '../platform/platform-kind';
-import { BackButtonService } from './back-button.service';
+import { BACK_ROLE_ATTRIBUTE, BackButtonService } from './back-button.service';
 import { OutsideLinkService } from '../platform/outside-link.service';
 import { FakeAppPlugin } from '../testing/fake-app-plugin';
 
@@ -153,6 +153,15 @@ describe('BackButtonService', () => {
       'a resume offer, declined with no role rather than "cancel", its "Yes"',
       async (outcome) => shown(await resumeOffer(), outcome),
       ['dismissed with role undefined'],
+    ],
+    [
+      'a dialog that names its own role for Back, with that role, though a tap beside does not close it',
+      async (outcome) => {
+        const alert = await dialog(false);
+        alert.setAttribute(BACK_ROLE_ATTRIBUTE, 'skipped');
+        await shown(alert, outcome);
+      },
+      ['dismissed with role skipped'],
     ],
     [
       'the offer on top of a dialog, leaving the dialog',
