@@ -28,6 +28,7 @@ import { from } from 'rxjs';
 import { afterFirstPaint } from './after-first-paint';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { HouseAdComponentModule } from './components/house-ad/house-ad.module';
 import { provideAdService } from './services/ads/ad.providers';
 import { provideAppExit } from './services/navigation/app-exit.providers';
 import { provideHistoryLocationStrategy } from './services/navigation/history-location-strategy';
@@ -56,6 +57,8 @@ import { provideStatusBar } from './services/platform/status-bar.providers';
     IonLabel,
     IonRouterOutlet,
     IonRouterLink,
+    // The house advertisement, which the web's advertising service presents over any screen.
+    HouseAdComponentModule,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
