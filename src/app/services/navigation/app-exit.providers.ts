@@ -1,15 +1,11 @@
-import { Provider, inject } from '@angular/core';
+import { Provider } from '@angular/core';
 
-import { onPhone } from '../platform/platform-kind';
+import { providePhoneOrWeb } from '../platform/platform-kind';
 import { AppExit } from './app-exit';
 import { PhoneAppExit } from './phone-app-exit';
 import { WebAppExit } from './web-app-exit';
 
 /** Provides `AppExit` for this platform: the App plugin on phones, nothing to do on the web. */
 export function provideAppExit(): Provider[] {
-  return [
-    WebAppExit,
-    PhoneAppExit,
-    { provide: AppExit, useFactory: () => (onPhone() ? inject(PhoneAppExit) : inject(WebAppExit)) },
-  ];
+  return providePhoneOrWeb(AppExit, WebAppExit, PhoneAppExit);
 }

@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { AbstractType, InjectionToken, Provider, Type, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Where the app runs: as the phone app on Android or iOS, or as a web page. */
@@ -20,4 +20,16 @@ export const PLATFORM_KIND = new InjectionToken<PlatformKind>('PLATFORM_KIND', {
 /** Whether the app runs as the phone app; read inside an injection context. */
 export function onPhone(): boolean {
   return inject(PLATFORM_KIND) !== 'web';
+}
+
+/**
+ * Provides the port `port` as its phone form `phone` in the phone app and as its web form `web`
+ * elsewhere; only the chosen one is made.
+ */
+export function providePhoneOrWeb<T>(
+  port: AbstractType<T>,
+  web: Type<T>,
+  phone: Type<T>,
+): Provider[] {
+  return [web, phone, { provide: port, useFactory: () => inject(onPhone() ? phone : web) }];
 }
