@@ -10,7 +10,10 @@ import {
 import { BACK_ROLE_ATTRIBUTE } from '../navigation/back-button.service';
 import { AdService } from './ad.service';
 
-/** Advertisements for the publisher's other apps, shown as full-screen dialogs on the web. */
+/**
+ * The web's form: the house advertisements, for the publisher's other apps, shown as full-screen
+ * dialogs (on phones too where the `ads` setting asks for house advertisements).
+ */
 @Injectable()
 export class WebAdService extends AdService {
   private readonly modalController = inject(ModalController);
@@ -39,6 +42,7 @@ export class WebAdService extends AdService {
         cssClass: 'house-ad-modal',
         htmlAttributes: { 'aria-label': kind === 'reward' ? 'Rewarded video' : 'Advertisement' },
       });
+      // Back answers the advertisement as one of its own buttons, which the dialog names.
       modal.setAttribute(BACK_ROLE_ATTRIBUTE, houseAdBackRole(kind));
       await modal.present();
       const { role } = await modal.onDidDismiss();
