@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../models/book';
 import { BookService } from '../services/book.service';
-import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from './search-match';
+import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from '../chapter-text/search-match';
 
 /** Search Chapters screen: the chapters whose title or text contains what is typed. */
 @Component({

@@ -33,15 +33,15 @@ import { BookService } from '../../services/book.service';
 import { ignoreFailure } from '../../services/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
-import { SEARCH_QUERY_PARAM } from '../../search/search-match';
+import { SEARCH_QUERY_PARAM } from '../../chapter-text/search-match';
 import { StorageKeys } from '../../services/storage-keys';
 import { isRecord } from '../../services/stored-values';
 import { OneOverlay, firstTapOnly } from './one-overlay';
-import { PassageMarks } from './passage-marks';
+import { PassageMarks } from '../../chapter-text/passage-marks';
 import { SearchMarks } from './search-marks';
-import { viewTop } from './scroll-view';
-import { emptySelection, selectedText } from './selection';
-import { rangesOfUniquePassages, scrollToText, textAtTop } from './text-positions';
+import { viewTop } from '../../chapter-text/scroll-view';
+import { emptySelection, selectedText } from '../../chapter-text/selection';
+import { rangesOfUniquePassages, scrollToText, textAtTop } from '../../chapter-text/text-positions';
 
 /** Which part of the screen shows in the scroll area. */
 export type PageSection = 'chapter' | 'notes';
