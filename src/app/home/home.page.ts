@@ -19,6 +19,7 @@ import { AdService } from '../services/ad.service';
 import { BookService } from '../services/book.service';
 import { ignoreFailure } from '../services/ignore-failure';
 import { ReaderService } from '../services/reader.service';
+import { chapterUrl } from '../chapter-url';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */
 @Component({
@@ -75,7 +76,7 @@ export class HomePage {
   }
 
   protected openChapter(entry: ProgressRecord): void {
-    void this.navController.navigateForward(['/chapter', String(entry.id)]);
+    void this.navController.navigateForward(chapterUrl(entry.id));
   }
 
   protected startReading(): void {

@@ -6,6 +6,7 @@ import { ToastResult } from '../models/toast-result';
 import { AdService } from './ad.service';
 import { ignoreFailure } from './ignore-failure';
 import { ReaderService } from './reader.service';
+import { chapterUrl } from '../chapter-url';
 
 /** The two offers to pick up reading: reopen the last chapter, and go back to the last spot. */
 @Injectable({ providedIn: 'root' })
@@ -104,7 +105,7 @@ export class ReadingResumeService {
     const latest = this.readerService.latestChapter;
     if (!latest) return;
     // One path segment whatever the stored text holds: it can only ever name a chapter address.
-    this.router.navigate(['/chapter', latest]).catch(ignoreFailure('opening the last chapter'));
+    this.router.navigate(chapterUrl(latest)).catch(ignoreFailure('opening the last chapter'));
   }
 
   /**

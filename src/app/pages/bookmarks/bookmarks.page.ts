@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 
 import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
 @Component({
@@ -18,6 +19,7 @@ export class BookmarksPage {
    * The stored bookmarks that can be listed, in the order they were made; read again after each
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
+  protected readonly chapterUrl = chapterUrl;
   protected bookmarks: readonly BookmarkRecord[] = this.listedBookmarks();
 
   constructor() {

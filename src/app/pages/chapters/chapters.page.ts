@@ -5,6 +5,7 @@ import { afterFirstPaint } from '../../after-first-paint';
 import { Chapter } from '../../models/book';
 import { BookService } from '../../services/book.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
+import { chapterUrl } from '../../chapter-url';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */
 @Component({
@@ -26,6 +27,8 @@ export class ChaptersPage {
     // been painted, so that they do not hold up its first rows.
     void afterFirstPaint().then(() => this.bookService.loadTexts().catch(() => undefined));
   }
+
+  protected readonly chapterUrl = chapterUrl;
 
   protected get chapters(): Chapter[] {
     return this.bookService.chapters;

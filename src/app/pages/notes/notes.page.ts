@@ -7,6 +7,7 @@ import { BookService } from '../../services/book.service';
 import { NotesSharer, ShareOutcome } from '../../services/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
 import { notesFileName, notesMarkdown } from './notes-markdown';
+import { chapterUrl } from '../../chapter-url';
 
 /** A chapter with the stored notes of it that can be listed. */
 interface ListedChapterNotes extends Chapter {
@@ -50,7 +51,7 @@ export class NotesPage {
   }
 
   protected openChapter(chapter: ListedChapterNotes): void {
-    void this.navController.navigateForward(['/chapter', chapter.id]);
+    void this.navController.navigateForward(chapterUrl(chapter.id));
   }
 
   protected highlight(note: NoteRecord): string {
