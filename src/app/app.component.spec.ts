@@ -77,19 +77,20 @@ describe('AppComponent night mode', () => {
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar by night']));
   });
 
-  it('follows a change of the stored night mode at the next redraw, once for each change', async () => {
+  it('follows a change of the stored night mode at each refresh, once for each change', async () => {
     let night = false;
-    const { app, events, ready } = startApp({ nightMode: () => night });
+    const { events, ready } = startApp({ nightMode: () => night });
+    const palette = TestBed.inject(PaletteService);
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
     expect(darkPalette()).toBe(false);
 
     night = true;
-    app.ngDoCheck();
-    app.ngDoCheck();
+    palette.refresh();
+    palette.refresh();
     expect(darkPalette()).toBe(true);
     night = false;
-    app.ngDoCheck();
+    palette.refresh();
     expect(darkPalette()).toBe(false);
     await vi.waitFor(() =>
       expect(events).toEqual(['ads init', 'status bar', 'status bar by night', 'status bar']),

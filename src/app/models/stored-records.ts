@@ -74,7 +74,22 @@ export function shownText(value: unknown): string {
   return '';
 }
 
+/** A stored number as it is when it is a finite number; `fallback` for anything else. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 /** A stored progress as the number a screen shows: anything but a finite number counts as 0. */
 export function shownProgress(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return finiteOr(value, 0);
+}
+
+/** Whether a stored note is the note saved at `time`, which names it within its chapter. */
+export function hasTime(note: unknown, time: number): boolean {
+  return isObject(note) && note['time'] === time;
+}
+
+/** Whether stored `notes` hold a note saved at `time`. */
+export function holdsNote(notes: readonly unknown[], time: number): boolean {
+  return notes.some((note) => hasTime(note, time));
 }

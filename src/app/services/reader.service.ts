@@ -1,5 +1,5 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Observable, mergeMap, share } from 'rxjs';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { Observable, Subscription, mergeMap, share } from 'rxjs';
 
 import {
   Bookmark,
@@ -85,11 +85,26 @@ export class ReaderService implements OnDestroy {
     share(),
   );
 
+  private readonly settingsChanges = signal(0);
+
+  /**
+   * Counts the changes of the stored settings: each save that the store took, and each change
+   * made outside (another tab, a refusal that rolled a save back). It carries no settings:
+   * whoever follows it reads them with `getSettings`, from the store.
+   */
+  readonly settingsVersion = this.settingsChanges.asReadonly();
+
+  private readonly outsideSettingsWatch: Subscription;
+
   constructor() {
     ReaderService.current = this;
+    this.outsideSettingsWatch = this.storage.changes.subscribe(({ key }) => {
+      if (key === null || key === StorageKeys.settings) this.settingsChanged();
+    });
   }
 
   ngOnDestroy(): void {
+    this.outsideSettingsWatch.unsubscribe();
     if (ReaderService.current === this) ReaderService.current = undefined;
   }
 
@@ -196,19 +211,36 @@ export class ReaderService implements OnDestroy {
 
   // --- Settings -------------------------------------------------------------------------------
 
-  /** The stored settings as stored; the defaults, written back, when none are stored. */
+  /**
+   * The stored settings as stored; a fresh copy of the defaults when none can be read. It only
+   * reads: the defaults are stored once at start, by `storeDefaultSettings`.
+   */
   getSettings(): ReadingSettings {
+    return (
+      this.storage.readRecord<ReadingSettings>(StorageKeys.settings) ?? { ...DEFAULT_SETTINGS }
+    );
+  }
+
+  /**
+   * The stored settings; when none can be read, the defaults, written under their key. The app
+   * calls it once at start, where the palette first reads night mode.
+   */
+  storeDefaultSettings(): ReadingSettings {
     const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
     if (settings) return settings;
     const defaults = { ...DEFAULT_SETTINGS };
-    // Read on every redraw: a full store must not be told of at each one.
-    this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic');
+    // Nobody asked for this write: a full store is told of it as of the app's own writes.
+    if (this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic')) {
+      this.settingsChanged();
+    }
     return defaults;
   }
 
   /** Replaces the stored settings whole; false when the store refused it. */
   saveSettings(settings: ReadingSettings): boolean {
-    return this.storage.writeRecord(StorageKeys.settings, settings);
+    const saved = this.storage.writeRecord(StorageKeys.settings, settings);
+    if (saved) this.settingsChanged();
+    return saved;
   }
 
   // --- Bookmarks ------------------------------------------------------------------------------
@@ -295,6 +327,10 @@ export class ReaderService implements OnDestroy {
     ReaderService.firstNavigation = false;
     // The opening goes on whatever becomes of the advertisement.
     this.requestInterstitial().catch(ignoreFailure('interstitial'));
+  }
+
+  private settingsChanged(): void {
+    this.settingsChanges.update((version) => version + 1);
   }
 
   /** Every key a screen may show, for a change that names none (the other tab cleared all). */

@@ -71,7 +71,7 @@ describe('SettingsComponent', () => {
       callback: withCallback
         ? (settings: ReadingSettings) => {
             received.push({ ...settings });
-            readerService.saveSettings(settings);
+            return readerService.saveSettings(settings);
           }
         : undefined,
     });
