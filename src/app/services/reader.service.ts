@@ -10,33 +10,30 @@ import {
   ReadingSettings,
   Summary,
 } from '../models/reading-state';
+import {
+  BookmarkRecord,
+  ChapterWithNoteRecords,
+  NoteRecord,
+  ProgressRecord,
+  bookmarkedId,
+  hasId,
+  hasTime,
+  isBookmarkRecord,
+  isNoteRecord,
+  isProgressRecord,
+  isRecord,
+  shownProgress,
+} from '../models/stored-records';
 import { AdService } from './ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from './ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
-import { StoredValues, isRecord } from './stored-values';
+import { StoredValues } from './stored-values';
 
-/** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
-function progressOf(record: ChapterProgress): number {
-  const progress: unknown = record.progress;
-  return typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
-}
-
-/** The numeric id of a bookmark's chapter; NaN, which matches nothing, when it has none. */
-function bookmarkedId(bookmark: unknown): number {
-  if (!isRecord(bookmark) || !isRecord(bookmark['chapter'])) return NaN;
-  const id = bookmark['chapter']['id'];
-  return typeof id === 'string' || typeof id === 'number' ? Number(id) : NaN;
-}
-
-function hasTime(note: unknown, time: number): boolean {
-  return isRecord(note) && note['time'] === time;
-}
-
-function hasId(record: unknown, id: number): record is ChapterProgress {
-  return isRecord(record) && record['id'] === id;
+function noteRecordsOf(stored: readonly unknown[]): NoteRecord[] {
+  return stored.filter(isNoteRecord);
 }
 
 /** A stored value that changed under the screens: in another tab, or back after a refusal. */
@@ -169,7 +166,7 @@ export class ReaderService implements OnDestroy {
     const stored = this.getChapterProgress(id);
     if (!Number.isFinite(progress)) return stored ?? { id, progress: 0 };
     const kept: ChapterProgress =
-      stored && progressOf(stored) > progress ? stored : { id, progress };
+      stored && shownProgress(stored.progress) > progress ? stored : { id, progress };
     const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
     const saved = this.storage.writeList(StorageKeys.progress, list, 'automatic');
     return saved || !stored ? kept : stored;
@@ -180,7 +177,7 @@ export class ReaderService implements OnDestroy {
     const chapterCount = this.bookService.chapters.length;
     if (chapterCount === 0) return 0;
     const sum = this.chaptersProgress.reduce(
-      (total, record) => total + (isRecord(record) ? progressOf(record) : 0),
+      (total, record) => total + (isRecord(record) ? shownProgress(record.progress) : 0),
       0,
     );
     return sum / chapterCount;
@@ -316,6 +313,34 @@ export class ReaderService implements OnDestroy {
     return this.bookService.chapters
       .map((chapter) => ({ ...chapter, notes: this.getChapterSummary(chapter.id) }))
       .filter((entry) => entry.notes.length > 0);
+  }
+
+  // --- Records the screens can draw ----------------------------------------------------------
+  // Beside the accessors above, which hand the lists out as stored: the elements that pass the
+  // guards of stored-records, the same for every screen and for the copy of the notes.
+
+  /** The stored bookmarks that can be listed: those whose chapter copy has an id. */
+  get listedBookmarks(): BookmarkRecord[] {
+    const stored: readonly unknown[] = this.bookmarks;
+    return stored.filter(isBookmarkRecord);
+  }
+
+  /** The entries of `chaptersWithProgress` that can be listed: those with an id. */
+  get listedProgress(): ProgressRecord[] {
+    const stored: readonly unknown[] = this.chaptersWithProgress;
+    return stored.filter(isProgressRecord);
+  }
+
+  /** The stored notes of chapter `id` that can be drawn: those with a finite `time`. */
+  listedNotes(id: number | string): NoteRecord[] {
+    return noteRecordsOf(this.getChapterSummary(id));
+  }
+
+  /** The chapters with notes that can be drawn, in book order, each with those notes. */
+  listedNotesForAllChapters(): ChapterWithNoteRecords[] {
+    return this.getNotesForAllChapters()
+      .map((chapter) => ({ ...chapter, notes: noteRecordsOf(chapter.notes) }))
+      .filter((chapter) => chapter.notes.length > 0);
   }
 
   // --- Ad pacing ------------------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { AdService } from './ad.service';
 import { ignoreFailure } from './ignore-failure';
 import { ReaderService } from './reader.service';
 import { chapterUrl } from '../chapter-url';
+import { shownProgress } from '../models/stored-records';
 
 /** The two offers to pick up reading: reopen the last chapter, and go back to the last spot. */
 @Injectable({ providedIn: 'root' })
@@ -116,8 +117,8 @@ export class ReadingResumeService {
    */
   askToShowLastSpot(id: number, withdrawal?: AbortSignal): Promise<void> {
     return new Promise<void>((resolve) => {
-      const progress: unknown = this.readerService.getChapterProgress(id)?.progress;
-      if (typeof progress !== 'number' || !Number.isFinite(progress) || progress <= 0) return;
+      // Anything but a finite number counts as 0, which is not above it.
+      if (shownProgress(this.readerService.getChapterProgress(id)?.progress) <= 0) return;
       void this.adService
         .whenNoAdShowing()
         .then(() => this.showToast(ReadingResumeService.lastSpotMessage, withdrawal))

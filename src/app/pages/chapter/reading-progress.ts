@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 
 import { ChapterProgress } from '../../models/reading-state';
+import { shownProgress } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
 import { SearchMarks } from './search-marks';
 
@@ -70,7 +71,7 @@ export class ReadingProgress {
 
   /** The point of the furthest spot read, taken as a share of the whole scroll height. */
   lastSpot(scrollHeight: number): number {
-    return Math.floor((scrollHeight / 100) * (this.record.progress ?? 0));
+    return Math.floor((scrollHeight / 100) * shownProgress(this.record.progress));
   }
 
   /** Takes up the stored record, written in another tab or gone back after a refusal. */
