@@ -2,11 +2,9 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  Injector,
   OnDestroy,
   OnInit,
   ViewChild,
-  afterNextRender,
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
@@ -14,11 +12,11 @@ import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Subscription, debounceTime, fromEvent } from 'rxjs';
+import { Subscription } from 'rxjs';
 
 import { chapterUrl } from '../../chapter-url';
 import { SEARCH_QUERY_PARAM } from '../../chapter-text/search-match';
-import { emptySelection, selectedText } from '../../chapter-text/selection';
+import { emptySelection, selectedText, watchSettledSelection } from '../../chapter-text/selection';
 import { SettingsComponent } from '../../components/settings/settings.component';
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
@@ -34,24 +32,11 @@ import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
 import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
-
-/** Which part of the screen shows in the scroll area. */
-export type PageSection = 'chapter' | 'notes';
+import { Neighbour, PageSection, SectionPlaces, neighbourButtons } from './section-places';
 
 /** The end-of-scroll event of the content area; its target answers for the scroll element. */
 export interface ScrollEndEvent {
   target: EventTarget | null;
-}
-
-/** How long the selection must stay still before the screen reacts to it. */
-export const SELECTION_SETTLE_MS = 500;
-
-/** A floating button that leads to the chapter before or after this one. */
-interface Neighbour {
-  readonly chapter: Chapter;
-  readonly side: 'start' | 'end';
-  readonly icon: string;
-  readonly label: string;
 }
 
 /**
@@ -67,7 +52,6 @@ interface Neighbour {
   host: { '[class.night]': 'settings.nightMode' },
 })
 export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
-  private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
@@ -116,8 +100,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly lastSpotOffer = new AbortController();
   /** True while another screen stands on top of this one, kept for the way back. */
   private covered = false;
-  /** Where the chapter text stood when the notes section took the scroll area. */
-  private chapterScrollTop = 0;
+  private readonly sectionPlaces = new SectionPlaces();
 
   /** A stored text as the screen shows it, whatever its stored type. */
   protected readonly shown = shownText;
@@ -163,14 +146,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   }
 
   /** The buttons to the chapters on either side, in the order they stand on the screen. */
-  protected get neighbours(): readonly Neighbour[] {
-    const sides = [
-      [this.previousChapter, 'start', 'arrow-dropleft', 'Previous chapter'],
-      [this.nextChapter, 'end', 'arrow-dropright', 'Next chapter'],
-    ] as const;
-    return sides.flatMap(([chapter, side, icon, label]) =>
-      chapter ? [{ chapter, side, icon, label }] : [],
-    );
+  protected get neighbours(): readonly Neighbour<Chapter>[] {
+    return neighbourButtons(this.previousChapter, this.nextChapter);
   }
 
   /** The selection as plain text; empty when there is none or the focus is in a form control. */
@@ -193,7 +170,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
       .then(() => this.scrollToLastSpot());
     this.chapterNotes.read();
-    this.watchSelection();
+    this.selectionWatch = watchSettledSelection(() => this.startHighlight());
     this.outsideChangesWatch = watchOutsideChanges(this.readerService, this.id, {
       bookmarks: () => this.chapterBookmark.read(),
       notes: () => this.chapterNotes.refresh(),
@@ -269,7 +246,9 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   togglePageSection(): void {
     const leaving = this.sectionShowing;
     this.sectionShowing = leaving === 'chapter' ? 'notes' : 'chapter';
-    this.keepReadingPlace(leaving);
+    void this.content
+      .getScrollElement()
+      .then((scrollElement) => this.sectionPlaces.keep(leaving, scrollElement));
   }
 
   /** Opens the reading settings, anchored at the tapped control. */
@@ -355,24 +334,5 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** Leaves an address that names no chapter for the table of contents. */
   protected openContents(): void {
     void this.navController.navigateRoot('/chapters');
-  }
-
-  /**
-   * Both sections share one scroll area, so the notes would open wherever the chapter stood and
-   * the chapter would come back wherever the notes were left. The notes open at their top and
-   * the chapter comes back where the reader was.
-   */
-  private keepReadingPlace(leaving: PageSection): void {
-    void this.content.getScrollElement().then((scrollElement) => {
-      if (leaving === 'chapter') this.chapterScrollTop = scrollElement.scrollTop;
-      const target = leaving === 'chapter' ? 0 : this.chapterScrollTop;
-      afterNextRender(() => (scrollElement.scrollTop = target), { injector: this.injector });
-    });
-  }
-
-  private watchSelection(): void {
-    this.selectionWatch = fromEvent(document, 'selectionchange')
-      .pipe(debounceTime(SELECTION_SETTLE_MS))
-      .subscribe(() => this.startHighlight());
   }
 }
