@@ -8,6 +8,7 @@ import { OutsideLinkService } from './services/outside-link.service';
 import { DARK_PALETTE_CLASS, PaletteService } from './services/palette.service';
 import { RootHistoryService } from './services/root-history.service';
 import { StatusBarService } from './services/status-bar.service';
+import { settle } from './services/testing/settle';
 
 /**
  * Starts the root component over fakes, with a platform that is ready when `ready()` is called
@@ -51,7 +52,7 @@ const darkPalette = () => document.documentElement.classList.contains(DARK_PALET
 describe('AppComponent.initializeApp', () => {
   it('starts the advertising service at once and sets the status bar only once the platform is ready', async () => {
     const { events, ready } = startApp();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(events).toEqual(['ads init']);
 
     ready();

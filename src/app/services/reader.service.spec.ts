@@ -10,6 +10,7 @@ import { ReaderService } from './reader.service';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
 import { FullableStore } from './testing/memory-store';
+import { settle } from './testing/settle';
 
 function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
   const store = new FullableStore();
@@ -602,7 +603,7 @@ describe('ReaderService', () => {
       const dismissAll = async () => {
         await vi.waitFor(() => expect(toasts).toHaveLength(made()));
         for (const dismiss of toasts) dismiss();
-        await new Promise((resolve) => setTimeout(resolve));
+        await settle();
       };
       const openChapter = () => {
         service.beginScreen();
@@ -671,7 +672,7 @@ describe('ReaderService', () => {
         const error = new Error('no fill');
         fail(error);
         // Unhandled rejections are reported once the microtasks have run.
-        await new Promise((resolve) => setTimeout(resolve));
+        await settle();
         expect(unhandled).not.toHaveBeenCalled();
         expect(warn).toHaveBeenCalledWith(expect.any(String), error);
       } finally {
