@@ -10,9 +10,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Book } from '../models/book';
 import { ProgressRecord, shownProgress, shownText } from '../models/stored-records';
-import { AdService } from '../services/ad.service';
+import { AdService } from '../services/ads/ad.service';
 import { BookService } from '../services/book.service';
-import { ignoreFailure } from '../services/ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from '../services/reader.service';
 import { chapterUrl } from '../chapter-url';
 

@@ -24,13 +24,13 @@ import {
   isRecord,
   shownProgress,
 } from '../models/stored-records';
-import { AdService } from './ad.service';
+import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
-import { ignoreFailure } from './ignore-failure';
-import { KeyValueStore, StoreChangeCause } from './key-value-store';
-import { StorageKeys } from './storage-keys';
-import { StorageNotifier } from './storage-notifier';
-import { StoredValues } from './stored-values';
+import { ignoreFailure } from '../shared/ignore-failure';
+import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
+import { StorageKeys } from './storage/storage-keys';
+import { StorageNotifier } from './storage/storage-notifier';
+import { StoredValues } from './storage/stored-values';
 
 function noteRecordsOf(stored: readonly unknown[]): NoteRecord[] {
   return stored.filter(isNoteRecord);

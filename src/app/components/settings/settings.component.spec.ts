@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { ReadingSettings } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
-import { StorageKeys } from '../../services/storage-keys';
+import { StorageKeys } from '../../services/storage/storage-keys';
 import { FullableStore } from '../../services/testing/memory-store';
 import { SettingsComponent } from './settings.component';
 import { SettingsComponentModule } from './settings.module';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore, StoreChange } from '../../services/key-value-store';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { KeyValueStore, StoreChange } from '../../services/storage/key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { watchOutsideChanges } from './outside-changes';

@@ -1,7 +1,7 @@
 import { Subscription } from 'rxjs';
 
 import { ReaderService } from '../../services/reader.service';
-import { StorageKeys } from '../../services/storage-keys';
+import { StorageKeys } from '../../services/storage/storage-keys';
 
 /** What a reader redraws of the values that change under it. */
 export interface OutsideChangeHandlers {

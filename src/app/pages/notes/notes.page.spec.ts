@@ -4,10 +4,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BOOK_DATA_SET } from '../../data/book.data';
 import { MALFORMED_NOTES, listText } from '../../models/testing/stored-elements';
-import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore } from '../../services/key-value-store';
-import { StorageKeys } from '../../services/storage-keys';
-import { NotesSharer } from '../../services/notes-sharer';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { KeyValueStore } from '../../services/storage/key-value-store';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { NotesSharer } from '../../services/platform/notes-sharer';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { settle } from '../../services/testing/settle';
 import { NotesPage } from './notes.page';

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ChapterWithNoteRecords, NoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
-import { NotesSharer, ShareOutcome } from '../../services/notes-sharer';
+import { NotesSharer, ShareOutcome } from '../../services/platform/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 import { chapterUrl } from '../../chapter-url';

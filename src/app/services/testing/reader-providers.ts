@@ -2,8 +2,8 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { AdService, NoAdService } from '../ad.service';
-import { KeyValueStore } from '../key-value-store';
+import { AdService, NoAdService } from '../ads/ad.service';
+import { KeyValueStore } from '../storage/key-value-store';
 import { FakeOverlays } from './fake-overlays';
 
 // Made once: it warns, each time, that the test runner still loads zone.js for other suites.

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-import { isRecord } from '../models/stored-records';
+import { isRecord } from '../../models/stored-records';
 import { KeyValueStore, StoreChange, StoreUnavailableError } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier, WriteOrigin } from './storage-notifier';
