@@ -407,6 +407,21 @@ describe('ChapterPage', () => {
       expectShown();
     });
 
+    it('applies settings saved by another reader, and its own saves once each', async () => {
+      await open('15124');
+      const render = vi.spyOn(page, 'render');
+      // The reader on top of this one saves through its own popover.
+      TestBed.inject(ReaderService).saveSettings({ nightMode: false, size: 30, family: 'serif' });
+      await fixture.whenStable();
+      expect(text().getAttribute('style')).toBe('font-size: 30px !important;');
+      expect(render).toHaveBeenCalledTimes(1);
+
+      page.updateSettings({ nightMode: false, size: 12, family: 'serif' });
+      await fixture.whenStable();
+      expect(text().getAttribute('style')).toBe('font-size: 12px !important;');
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
     it('goes unheard once the screen is gone', async () => {
       await open('15124');
       fixture.destroy();
