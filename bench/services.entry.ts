@@ -7,7 +7,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
-import { searchSnippet } from '../src/app/search/search-match';
+import { searchSnippet } from '../src/app/chapter-text/search-match';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
 import { AdService, NoAdService } from '../src/app/services/ads/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';

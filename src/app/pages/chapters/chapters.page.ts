@@ -6,6 +6,7 @@ import { Chapter } from '../../models/book';
 import { BookService } from '../../services/book.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { chapterUrl } from '../../chapter-url';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */
 @Component({
@@ -30,6 +31,8 @@ export class ChaptersPage {
       this.bookService.loadTexts().catch(ignoreFailure('loading the chapter texts')),
     );
   }
+
+  protected readonly chapterUrl = chapterUrl;
 
   protected get chapters(): Chapter[] {
     return this.bookService.chapters;

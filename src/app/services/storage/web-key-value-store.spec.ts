@@ -51,7 +51,7 @@ describe('WebKeyValueStore', () => {
     it('reads as a fresh install and refuses every write, telling that storage cannot be opened', async () => {
       const { reader, notifier } = blocked();
       expect(reader.initChapterProgress(15124)).toEqual({ id: 15124, progress: 0 });
-      expect(reader.getSettings()).toEqual({
+      expect(reader.storeDefaultSettings()).toEqual({
         nightMode: false,
         size: 21,
         family: 'Montserrat Regular',
