@@ -70,6 +70,11 @@ describe('cutSentences', () => {
       '<blockquote><p>TO HERMES</p><p>"THE GREAT GREAT"</p></blockquote><p>We take pleasure.</p>',
       ['TO HERMES', '"THE GREAT GREAT"', 'We take pleasure.'],
     ],
+    [
+      'numbered items within a paragraph',
+      '<p>1. The Principle of Mentalism. 2. The Principle of Correspondence.</p>',
+      ['1. The Principle of Mentalism.', '2. The Principle of Correspondence.'],
+    ],
     ['blank paragraphs and lone marks, left out', '<p> </p><p>—</p><p>Said.</p>', ['Said.']],
   ])('cuts %s', (_case, html, expected) => {
     expect(texts(html)).toEqual(expected);

@@ -131,6 +131,9 @@ function trimmed(text: string, span: TextSpan): TextSpan {
   return { start, end };
 }
 
+/** A list's number standing alone ("2."), which belongs to the item after it. */
+const LIST_NUMBER = /^\s*\(?(?:\d{1,3}|[ivxlcdm]{1,6}|[a-z])[.)]\s*$/iu;
+
 /** Whether `piece` ends in one of the abbreviations. */
 function endsInAbbreviation(piece: string, abbreviations: ReadonlySet<string>): boolean {
   const words = piece.trim().split(/\s+/u);
@@ -140,8 +143,9 @@ function endsInAbbreviation(piece: string, abbreviations: ReadonlySet<string>): 
 
 /**
  * `text` cut into sentences in `language`, each without its surrounding spaces. The segmenter's
- * known faults are mended: a break after an abbreviation of the language ("Mr. Smith"), and a
- * break before a piece that goes on in lower case ("“Stop!” he said."), are taken back.
+ * known faults are mended: a break after an abbreviation of the language ("Mr. Smith"), after a
+ * list's number ("2. The Principle"), and before a piece that goes on in lower case ("“Stop!” he
+ * said."), are taken back.
  */
 export function splitSentences(text: string, language: string): TextSpan[] {
   const abbreviations = new Set(ABBREVIATIONS[primaryLanguage(language)] ?? []);
@@ -152,6 +156,7 @@ export function splitSentences(text: string, language: string): TextSpan[] {
     if (
       previous &&
       (endsInAbbreviation(text.slice(previous.start, previous.end), abbreviations) ||
+        LIST_NUMBER.test(text.slice(previous.start, previous.end)) ||
         OPENS_IN_LOWER_CASE.test(piece))
     ) {
       previous.end = span.end;
