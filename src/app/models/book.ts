@@ -33,6 +33,8 @@ export interface Book {
   title?: string;
   /** A short description of the book, shown by About This Book. */
   short_details?: string;
+  /** The language tag of the book's text ("en"), where the data set records it. */
+  language?: string;
 }
 
 /** The whole data set: the app's package id and the book. */

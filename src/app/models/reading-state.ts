@@ -12,6 +12,8 @@ export interface ReadingSettings {
   nightMode: boolean;
   size: number;
   family: string;
+  /** The read-aloud rate, 0.75 to 2; absent until the reader changes it, and then read as 1. */
+  speed?: number;
 }
 
 /** A bookmarked chapter: a full copy of the chapter record as it was, and the reader's note. */

@@ -94,6 +94,20 @@ export function shownProgress(value: unknown): number {
   return finiteOr(value, 0);
 }
 
+/** The read-aloud rates a stored settings record may hold. */
+export const SPEED_RANGE = { min: 0.75, max: 2 } as const;
+
+/**
+ * The read-aloud rate of a stored settings record: its `speed` when that is a number from 0.75
+ * to 2, else 1 (absent, or not a rate that was ever offered).
+ */
+export function speedOf(settings: unknown): number {
+  const speed = isObject(settings) ? settings['speed'] : undefined;
+  return typeof speed === 'number' && speed >= SPEED_RANGE.min && speed <= SPEED_RANGE.max
+    ? speed
+    : 1;
+}
+
 /** The numeric id of a stored bookmark's chapter; NaN, which matches nothing, when it has none. */
 export function bookmarkedId(bookmark: unknown): number {
   if (!isObject(bookmark) || !isObject(bookmark['chapter'])) return Number.NaN;

@@ -12,7 +12,10 @@ export type SettingsCallback = (settings: ReadingSettings) => boolean;
 
 function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
   return (
-    one.nightMode === other.nightMode && one.size === other.size && one.family === other.family
+    one.nightMode === other.nightMode &&
+    one.size === other.size &&
+    one.family === other.family &&
+    one.speed === other.speed
   );
 }
 
