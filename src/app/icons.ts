@@ -12,10 +12,16 @@ import {
   informationCircle,
   list,
   options,
+  pause,
+  play,
+  playSkipBack,
+  playSkipForward,
   search,
   star,
   starOutline,
+  stop,
   trash,
+  volumeHigh,
 } from 'ionicons/icons';
 
 /** Registers every icon the app shows; an unregistered name renders blank. */
@@ -30,10 +36,16 @@ export function registerIcons(): void {
     'information-circle': informationCircle,
     list,
     options,
+    pause,
+    play,
+    'play-skip-back': playSkipBack,
+    'play-skip-forward': playSkipForward,
     search,
     star,
     'star-outline': starOutline,
+    stop,
     trash,
+    'volume-high': volumeHigh,
     // Older icon names the screens use, drawn with their current counterparts: the old drop
     // arrows were filled carets.
     'arrow-dropleft': caretBack,

@@ -7,12 +7,15 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { provideScreenAwake } from '../../services/platform/screen-awake.providers';
+import { provideSpeechEngine } from '../../services/platform/speech-engine.providers';
 import { SettingsComponentModule } from '../../components/settings/settings.module';
 import { ChapterPageRoutingModule } from './chapter-routing.module';
 import { ChapterPage } from './chapter.page';
@@ -34,7 +37,9 @@ import { ChapterPage } from './chapter.page';
     IonCard,
     IonCardHeader,
     IonCardContent,
+    IonFooter,
   ],
   declarations: [ChapterPage],
+  providers: [provideSpeechEngine(), provideScreenAwake()],
 })
 export class ChapterPageModule {}

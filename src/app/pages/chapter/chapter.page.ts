@@ -27,6 +27,7 @@ import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ChapterBookmark } from './chapter-bookmark';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
+import { ReaderListening } from './listen/reader-listening';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
 import { ReaderNotes } from './reader-notes';
@@ -94,6 +95,18 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     announcer: this.announcer,
     text: () => this.textContainer.nativeElement,
   });
+  /** Reading the chapter aloud, sentence by sentence. */
+  protected readonly listening = new ReaderListening({
+    id: this.id,
+    text: () => this.textContainer.nativeElement,
+    scrollElement: () => this.content.getScrollElement(),
+    dialogs: this.dialogs,
+    announcer: this.announcer,
+    reachedScrollTop: (scrollElement, scrollTop) =>
+      this.readingProgress.reachedAt(scrollElement, scrollTop),
+    nextChapter: () => this.nextChapter,
+    openChapter: (chapter) => this.openChapter(chapter),
+  });
   private selectionWatch?: Subscription;
   private outsideChangesWatch?: Subscription;
   /** Takes back this reader's offer to return to the last spot. */
@@ -145,6 +158,11 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     return this.sectionShowing === 'chapter';
   }
 
+  /** The read-aloud rate as the bar shows it, e.g. "1.25×". */
+  protected get speedLabel(): string {
+    return `${this.listening.speed}×`;
+  }
+
   /** The buttons to the chapters on either side, in the order they stand on the screen. */
   protected get neighbours(): readonly Neighbour<Chapter>[] {
     return neighbourButtons(this.previousChapter, this.nextChapter);
@@ -170,6 +188,10 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
       .then(() => this.scrollToLastSpot());
     this.chapterNotes.read();
+    this.dialogs.beforeEachOverlay = () => this.listening.pause();
+    void this.content
+      .getScrollElement()
+      .then((scrollElement) => this.listening.watchHandScrolling(scrollElement));
     this.selectionWatch = watchSettledSelection(() => this.startHighlight());
     this.outsideChangesWatch = watchOutsideChanges(this.readerService, this.id, {
       bookmarks: () => this.chapterBookmark.read(),
@@ -195,6 +217,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** Another screen comes on top: the offer's "Yes" would scroll a reader no longer shown. */
   ionViewWillLeave(): void {
     this.covered = true;
+    // Coming back finds it paused on its sentence.
+    this.listening.pause();
     this.lastSpotOffer.abort();
   }
 
@@ -213,6 +237,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     container.setAttribute('style', fontSizeStyle(this.readerService.getSettings().size));
     this.chapterNotes.markPassages();
     this.searchMarks.show(container);
+    this.listening.placed();
   }
 
   /** Makes sure the chapter has a progress record, counts the opening and records it as latest. */
@@ -242,8 +267,16 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     });
   }
 
+  /** Starts reading the chapter aloud, or stops when it is being read. */
+  protected toggleListening(): void {
+    if (this.listening.state === 'off') void this.listening.start();
+    else this.listening.stop();
+  }
+
   /** Switches between the chapter text and its notes. */
   togglePageSection(): void {
+    // The notes take the chapter's place, and the mark with it.
+    this.listening.stop();
     const leaving = this.sectionShowing;
     this.sectionShowing = leaving === 'chapter' ? 'notes' : 'chapter';
     void this.content

@@ -37,6 +37,8 @@ export class ReaderDialogs {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly overlays = new OneOverlay();
+  /** Runs as each dialog or popover is asked for: what goes on under it is paused. */
+  beforeEachOverlay?: () => void;
 
   /** True from the moment an overlay is asked for until it starts to go. */
   get busy(): boolean {
@@ -45,6 +47,7 @@ export class ReaderDialogs {
 
   /** Presents an overlay unless one is open; gives it once it shows, or nothing. */
   present<T extends Overlay>(make: () => Promise<T>): Promise<T | undefined> {
+    if (!this.overlays.busy) this.beforeEachOverlay?.();
     return this.overlays.present(make);
   }
 

@@ -69,6 +69,22 @@ export class ReadingProgress {
     this.record = this.readerService.updateChapterProgress(this.id, percent);
   }
 
+  /**
+   * Stores how far the chapter is read with its view at `scrollTop`, as a scroll end there
+   * would: listening counts as reading.
+   */
+  reachedAt(scrollElement: HTMLElement, scrollTop: number): void {
+    if (this.unstored) this.makeRecord();
+    const { scrollHeight, clientHeight } = scrollElement;
+    const size = this.readerService.getSettings().size;
+    const percent = scrolledPercent({ scrollTop, scrollHeight, clientHeight }, size);
+    if (percent === undefined) return;
+    const stored = shownProgress(this.record.progress);
+    // Nothing to write while the sentence stands above the furthest point read.
+    if (percent <= stored && this.record.progress !== null) return;
+    this.record = this.readerService.updateChapterProgress(this.id, percent);
+  }
+
   /** The point of the furthest spot read, taken as a share of the whole scroll height. */
   lastSpot(scrollHeight: number): number {
     return Math.floor((scrollHeight / 100) * shownProgress(this.record.progress));

@@ -1,0 +1,227 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chapterTitle, closeAdvertisement, openChapter, storedText } from './helpers';
+import { chapterText, reader, readerTitle, selectPassage } from './reader-helpers';
+import {
+  endUtterance,
+  failUtterance,
+  installSpeechStub,
+  spokenMark,
+  spokenMarkInView,
+  spokenRates,
+  spokenTexts,
+} from './speech-helpers';
+
+function bar(page: Page) {
+  return page.getByRole('group', { name: 'Listening' });
+}
+
+function listenButton(page: Page) {
+  return reader(page).getByRole('button', { name: 'Listen', exact: true });
+}
+
+/** Scrolls the reader so that paragraph `index` of the chapter starts at the top of the view. */
+async function bringParagraphToTop(page: Page, index: number): Promise<string> {
+  return chapterText(page)
+    .locator(':scope > p')
+    .nth(index)
+    .evaluate((paragraph) => {
+      paragraph.scrollIntoView({ block: 'start' });
+      return (paragraph.textContent ?? '').replace(/\s+/g, ' ');
+    });
+}
+
+/** The last spoken text, once as many as `count` have been handed to the engine. */
+async function spokenAt(page: Page, count: number): Promise<string> {
+  await expect.poll(async () => (await spokenTexts(page)).length).toBeGreaterThanOrEqual(count);
+  return (await spokenTexts(page))[count - 1];
+}
+
+function storedProgress(page: Page, id: number): Promise<number> {
+  return storedText(page, 'chapters/progress').then((text) => {
+    const list = JSON.parse(text ?? '[]') as { id: number; progress: number }[];
+    return list.find((record) => record.id === id)?.progress ?? 0;
+  });
+}
+
+test.describe('listening to a chapter', () => {
+  test.beforeEach(async ({ page }) => {
+    await installSpeechStub(page);
+  });
+
+  test('speaks the sentence at the top of the view, marks it, and steps, pauses and resumes', async ({
+    page,
+  }) => {
+    await openChapter(page, 15125);
+    const paragraph = await bringParagraphToTop(page, 3);
+    await listenButton(page).click();
+    await expect(bar(page)).toBeVisible();
+
+    const first = await spokenAt(page, 1);
+    expect(paragraph.startsWith(first)).toBe(true);
+    expect(first).toMatch(/[.!?"”]$/);
+    await expect.poll(() => spokenMark(page)).toBe(first);
+
+    await bar(page).getByRole('button', { name: 'Next sentence' }).click();
+    const second = await spokenAt(page, 2);
+    expect(second).not.toBe(first);
+    await expect.poll(() => spokenMark(page)).toBe(second);
+
+    await bar(page).getByRole('button', { name: 'Previous sentence' }).click();
+    expect(await spokenAt(page, 3)).toBe(first);
+
+    await bar(page).getByRole('button', { name: 'Pause' }).click();
+    await bar(page).getByRole('button', { name: 'Resume' }).click();
+    expect(await spokenAt(page, 4)).toBe(first);
+    await expect.poll(() => spokenMark(page)).toBe(first);
+
+    await endUtterance(page);
+    expect(await spokenAt(page, 5)).toBe(second);
+
+    await bar(page).getByRole('button', { name: 'Stop listening' }).click();
+    await expect(bar(page)).toBeHidden();
+    await expect.poll(() => spokenMark(page)).toBeUndefined();
+  });
+
+  test('keeps the spoken sentence in view for twenty sentences, and the stored progress grows', async ({
+    page,
+  }) => {
+    await openChapter(page, 15126);
+    await listenButton(page).click();
+    await spokenAt(page, 1);
+    const before = await storedProgress(page, 15126);
+    for (let count = 2; count <= 21; count++) {
+      await endUtterance(page);
+      await spokenAt(page, count);
+    }
+    await expect.poll(() => spokenMarkInView(page)).toBe(true);
+    await expect.poll(() => storedProgress(page, 15126)).toBeGreaterThan(before);
+    // Twenty-one sentences, one after the other through the chapter's text.
+    const spoken = await spokenTexts(page);
+    const text = (await chapterText(page).textContent())!.replace(/\s+/g, ' ');
+    let from = 0;
+    for (const sentence of spoken) {
+      const at = text.indexOf(sentence, from);
+      expect(at, sentence).toBeGreaterThanOrEqual(from);
+      from = at + sentence.length;
+    }
+    expect(await spokenMark(page)).toBe(spoken[20]);
+  });
+
+  test('starts at the selected passage', async ({ page }) => {
+    await openChapter(page, 15124);
+    await selectPassage(page, 'There has been so little written upon this subject');
+    await listenButton(page).click();
+    expect(await spokenAt(page, 1)).toMatch(/^There has been so little written upon this subject/);
+  });
+
+  test('keeps the speed in the reading settings, and speaks at it', async ({ page }) => {
+    await openChapter(page, 15124);
+    await listenButton(page).click();
+    await spokenAt(page, 1);
+    await bar(page).getByRole('button', { name: 'Speed 1×' }).click();
+    await expect(bar(page).getByRole('button', { name: 'Speed 1.25×' })).toBeVisible();
+    await spokenAt(page, 2);
+    expect((await spokenRates(page)).slice(0, 2)).toEqual([1, 1.25]);
+    expect(JSON.parse((await storedText(page, 'settings/reading')) ?? '{}')).toEqual({
+      nightMode: false,
+      size: 21,
+      family: 'Montserrat Regular',
+      speed: 1.25,
+    });
+  });
+
+  test('pauses when the reading settings open, and stays on its sentence', async ({ page }) => {
+    await openChapter(page, 15124);
+    await listenButton(page).click();
+    const first = await spokenAt(page, 1);
+    await reader(page).getByRole('button', { name: 'Reading settings' }).click();
+    await expect(page.getByText('Reading Configurations')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(bar(page).getByRole('button', { name: 'Resume' })).toBeVisible();
+    await expect.poll(() => spokenMark(page)).toBe(first);
+  });
+
+  test('at the end of the chapter offers the next one, which opens and goes on', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    const last = await chapterText(page)
+      .locator(':scope > p')
+      .last()
+      .evaluate((paragraph) => {
+        paragraph.scrollIntoView({ block: 'start' });
+        const sentences = [
+          ...new Intl.Segmenter('en', { granularity: 'sentence' }).segment(
+            paragraph.textContent ?? '',
+          ),
+        ];
+        return sentences[sentences.length - 1].segment.trim();
+      });
+    await selectPassage(page, last);
+    await listenButton(page).click();
+    expect(await spokenAt(page, 1)).toBe(last);
+    await endUtterance(page);
+
+    const offer = page.getByRole('alertdialog', { name: 'End of the chapter' });
+    await expect(offer.getByText(chapterTitle(15125))).toBeVisible();
+    await offer.getByRole('button', { name: 'Listen on' }).click();
+    await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+    const first = await spokenAt(page, 2);
+    expect(first).toMatch(/^"The lips of wisdom/);
+    await expect(bar(page)).toBeVisible();
+  });
+
+  test('stops calmly when the engine fails, leaving the reader where it was', async ({ page }) => {
+    await openChapter(page, 15125);
+    await bringParagraphToTop(page, 2);
+    await listenButton(page).click();
+    await spokenAt(page, 1);
+    await failUtterance(page);
+    await expect(
+      page.getByText('Reading aloud stopped: the voice could not go on.').first(),
+    ).toBeVisible();
+    await expect(bar(page)).toBeHidden();
+    await expect(listenButton(page)).toBeVisible();
+  });
+});
+
+test.describe('without a voice for the book', () => {
+  test('shows no Listen control', async ({ page }) => {
+    await installSpeechStub(page, ['fr-FR']);
+    await openChapter(page, 15124);
+    await expect(reader(page).getByRole('button', { name: 'Bookmark chapter' })).toBeVisible();
+    await expect(listenButton(page)).toHaveCount(0);
+  });
+});
+
+test('the next chapter opened by the offer brings its advertisement first', async ({ page }) => {
+  await installSpeechStub(page);
+  // The 3rd opening of a run brings an interstitial: speech waits until it has closed.
+  await openChapter(page, 15124);
+  await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+  await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+  const last = await chapterText(page)
+    .locator(':scope > p')
+    .last()
+    .evaluate((paragraph) => {
+      const sentences = [
+        ...new Intl.Segmenter('en', { granularity: 'sentence' }).segment(
+          paragraph.textContent ?? '',
+        ),
+      ];
+      return sentences[sentences.length - 1].segment.trim();
+    });
+  await selectPassage(page, last);
+  await listenButton(page).click();
+  await spokenAt(page, 1);
+  await endUtterance(page);
+  await page
+    .getByRole('alertdialog', { name: 'End of the chapter' })
+    .getByRole('button', { name: 'Listen on' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
+  expect((await spokenTexts(page)).length).toBe(1);
+  await closeAdvertisement(page);
+  expect(await spokenAt(page, 2)).toMatch(/^"The Principles of Truth are Seven/);
+});
