@@ -4,6 +4,7 @@ import {
   isProgressRecord,
   shownProgress,
   shownText,
+  speedOf,
 } from './stored-records';
 import {
   MALFORMED_BOOKMARKS,
@@ -66,6 +67,23 @@ describe('shownText', () => {
     [['x', 2], '["x",2]'],
   ])('shows %j as %j', (value, text) => {
     expect(shownText(value)).toBe(text);
+  });
+});
+
+describe('speedOf', () => {
+  it.each<[string, unknown, number]>([
+    ['an absent speed', { nightMode: false, size: 21, family: 'x' }, 1],
+    ['the slowest', { speed: 0.75 }, 0.75],
+    ['the fastest', { speed: 2 }, 2],
+    ['one in between', { speed: 1.25 }, 1.25],
+    ['one too slow', { speed: 0.5 }, 1],
+    ['one too fast', { speed: 3 }, 1],
+    ['text', { speed: '1.5' }, 1],
+    ['null', { speed: null }, 1],
+    ['not a number', { speed: Number.NaN }, 1],
+    ['no record at all', 'settings', 1],
+  ])('reads %s as its rate', (_case, settings, speed) => {
+    expect(speedOf(settings)).toBe(speed);
   });
 });
 

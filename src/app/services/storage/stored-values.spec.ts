@@ -134,6 +134,18 @@ describe('StoredValues', () => {
         '{"nightMode":true,"size":30,"family":"Lora"}',
       ],
       [
+        'settings with a speed, which comes after the family',
+        (s) =>
+          s.writeRecord(StorageKeys.settings, {
+            speed: 1.5,
+            family: 'Lora',
+            size: 30,
+            nightMode: true,
+          }),
+        StorageKeys.settings,
+        '{"nightMode":true,"size":30,"family":"Lora","speed":1.5}',
+      ],
+      [
         'a record, its own members first and the others after them as they came',
         (s) => s.writeRecord(StorageKeys.settings, { x: 1, size: 30, y: 2 }),
         StorageKeys.settings,
