@@ -1,6 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterTitle, closeAdvertisement, openChapter, storedText } from './helpers';
+import { expectNoSeriousViolations } from './accessibility-helpers';
+import { expectIconContrast } from './contrast-helpers';
+import { chapterTitle, closeAdvertisement, openChapter, seedStorage, storedText } from './helpers';
 import { chapterText, reader, readerTitle, selectPassage } from './reader-helpers';
 import {
   endUtterance,
@@ -224,4 +226,57 @@ test('the next chapter opened by the offer brings its advertisement first', asyn
   expect((await spokenTexts(page)).length).toBe(1);
   await closeAdvertisement(page);
   expect(await spokenAt(page, 2)).toMatch(/^"The Principles of Truth are Seven/);
+});
+
+/** The contrast of the spoken sentence's text on its mark, as the reader's styles draw them. */
+function spokenMarkContrast(page: Page): Promise<number> {
+  return chapterText(page).evaluate((container) => {
+    const style = getComputedStyle(
+      container.querySelector('p') ?? container,
+      '::highlight(spoken-sentence)',
+    );
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((value) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+      (p, q) => q - p,
+    );
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
+test.describe('the listening bar', () => {
+  for (const palette of ['day', 'night'] as const) {
+    test(`has no serious violation, and a legible mark, by ${palette}`, async ({ page }) => {
+      await installSpeechStub(page);
+      if (palette === 'night') {
+        await seedStorage(page, {
+          'settings/reading': JSON.stringify({
+            nightMode: true,
+            size: 21,
+            family: 'Montserrat Regular',
+          }),
+        });
+      }
+      await openChapter(page, 15124);
+      await listenButton(page).click();
+      await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+      await expect.poll(() => spokenMark(page)).toBeDefined();
+      // Past the first sentence every control of the bar can be used (a disabled one is faint).
+      await bar(page).getByRole('button', { name: 'Next sentence' }).click();
+      await expect(bar(page).getByRole('button', { name: 'Previous sentence' })).toBeEnabled();
+      await expectNoSeriousViolations(page, `the listening bar by ${palette}`);
+      await expectIconContrast(page, `the listening bar by ${palette}`);
+      expect(await spokenMarkContrast(page)).toBeGreaterThanOrEqual(4.5);
+
+      await bar(page).getByRole('button', { name: 'Pause' }).click();
+      await expect(bar(page).getByRole('button', { name: 'Resume' })).toBeVisible();
+      await expectNoSeriousViolations(page, `the paused listening bar by ${palette}`);
+    });
+  }
 });
