@@ -18,7 +18,7 @@ export function parseXml(text, file, contentType = 'application/xml') {
   try {
     return new JSDOM(text, { contentType }).window.document;
   } catch (error) {
-    const where = /^[^:]*:(\d+):(\d+): (.*)$/s.exec(String(error.message));
+    const where = /:(\d+):(\d+): (.*)$/s.exec(String(error.message));
     throw new BookError(
       where
         ? `${file} is not well-formed XML at line ${where[1]}, column ${where[2]}: ${where[3]}`
