@@ -31,6 +31,7 @@ import {
 import { isNoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { ignoreFailure } from '../../services/ignore-failure';
+import { OutsideLinkService } from '../../services/outside-link.service';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { SEARCH_QUERY_PARAM } from '../../search/search-match';
@@ -136,6 +137,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly bookService = inject(BookService);
   private readonly readerService = inject(ReaderService);
   private readonly readingResumeService = inject(ReadingResumeService);
+  private readonly outsideLink = inject(OutsideLinkService);
 
   @ViewChild(IonContent, { static: true }) private readonly content!: IonContent;
   @ViewChild('textContainer', { static: true })
@@ -232,6 +234,35 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.notes = this.drawableNotes();
     this.watchSelection();
     this.watchStoredChanges();
+    this.textContainer.nativeElement.addEventListener('click', (event) => this.followLink(event));
+    const anchor = this.route.snapshot.fragment;
+    // After the text is placed (the settings' render runs first): the place a link named.
+    if (anchor) void this.content.getScrollElement().then(() => this.scrollToAnchor(anchor));
+  }
+
+  /**
+   * A link in the text: one to another place in the book opens that chapter there (or scrolls
+   * this one), one to the outside opens the system browser. The book's converter writes the
+   * first kind as "chapter/<id>#<anchor>".
+   */
+  private followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    const inside = /^chapter\/(\d+)(?:#(.+))?$/.exec(href);
+    if (inside) {
+      const [, id, anchor] = inside;
+      if (Number(id) === this.id && anchor) this.scrollToAnchor(anchor);
+      else void this.navController.navigateForward(['/chapter', id], { fragment: anchor });
+    } else if (/^(https?|mailto):/i.test(href)) {
+      this.outsideLink.open(href);
+    }
+  }
+
+  private scrollToAnchor(anchor: string): void {
+    const target = this.textContainer.nativeElement.querySelector(`[id="${CSS.escape(anchor)}"]`);
+    target?.scrollIntoView({ block: 'start' });
   }
 
   /**
