@@ -261,7 +261,9 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   }
 
   private scrollToAnchor(anchor: string): void {
-    const target = this.textContainer.nativeElement.querySelector(`[id="${CSS.escape(anchor)}"]`);
+    const target = [...this.textContainer.nativeElement.querySelectorAll('[id]')].find(
+      (element) => element.id === anchor,
+    );
     target?.scrollIntoView({ block: 'start' });
   }
 
