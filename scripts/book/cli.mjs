@@ -100,6 +100,7 @@ export async function planBuild(
               bytes: built.cover.bytes,
               mime: mimeOf(built.cover.path),
               maxWidth: 600,
+              fill: true,
               type: 'jpeg',
             },
           ]

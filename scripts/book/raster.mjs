@@ -15,8 +15,8 @@ const MIME = {
 };
 
 /**
- * Each picture { bytes, mime, maxWidth, type: 'png' | 'jpeg' } drawn at its own size, or
- * narrower to fit `maxWidth`; gives the bitmaps' bytes in the same order.
+ * Each picture { bytes, mime, maxWidth, type: 'png' | 'jpeg', fill } drawn at its own size, or
+ * narrower to fit `maxWidth` (at `maxWidth` when `fill`); gives the bitmaps' bytes in the same order.
  */
 export async function rasterise(pictures) {
   if (pictures.length === 0) return [];
@@ -34,9 +34,8 @@ export async function rasterise(pictures) {
         await img.decode();
         return { width: img.naturalWidth || 600, height: img.naturalHeight || 900 };
       });
-      // An SVG's own size is often only its aspect (a viewBox): it is drawn at the widest.
-      const drawnWidth =
-        picture.mime === 'image/svg+xml' ? picture.maxWidth : Math.min(width, picture.maxWidth);
+      // A cover is drawn at the widest (an SVG's own size is often only its aspect, a viewBox).
+      const drawnWidth = picture.fill ? picture.maxWidth : Math.min(width, picture.maxWidth);
       const drawnHeight = Math.max(1, Math.round((height * drawnWidth) / width));
       await page.setViewportSize({ width: drawnWidth, height: drawnHeight });
       await page.locator('img').evaluate(
