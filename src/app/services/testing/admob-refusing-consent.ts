@@ -5,7 +5,8 @@ import { ADMOB_PLUGIN, AdMobAdService } from '../admob-ad.service';
 import { AdService } from '../ad.service';
 
 /** The consent step's members that the phone's advertising service reads. */
-export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'>;
+export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'> &
+  Partial<Pick<AdmobConsentInfo, 'privacyOptionsRequirementStatus'>>;
 
 /**
  * The ads plugin's bridge on a phone whose reader refuses consent in the form: only the start and
