@@ -142,14 +142,14 @@ test.describe('side menu', () => {
     context,
   }) => {
     test.skip(!isMobile, 'The menu slides in only on a phone.');
-    await context.route(APP_SETTINGS.moreAppsUrl, (route) =>
+    await context.route(APP_SETTINGS.moreApps.android, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
     await page.goto('/chapters');
     await openMenu(page);
     const store = page.waitForEvent('popup');
     await sideMenu(page).getByRole('button', { name: 'More Apps' }).click();
-    await expect(await store).toHaveURL(APP_SETTINGS.moreAppsUrl);
+    await expect(await store).toHaveURL(APP_SETTINGS.moreApps.android);
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/chapters$/);
   });

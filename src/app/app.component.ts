@@ -1,12 +1,14 @@
 import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { APP_SETTINGS } from './app-settings';
+import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
 import { AdService } from './services/ad.service';
 import { ignoreFailure } from './services/ignore-failure';
 import { BackButtonService } from './services/back-button.service';
 import { OutsideLinkService } from './services/outside-link.service';
 import { PaletteService } from './services/palette.service';
+import { PrivacyChoicesService } from './services/privacy-choices.service';
 import { RootHistoryService } from './services/root-history.service';
 
 /** A side-menu entry. */
@@ -31,6 +33,7 @@ export class AppComponent implements OnInit, DoCheck {
   private readonly settings = inject(APP_SETTINGS);
   private readonly backButton = inject(BackButtonService);
   private readonly rootHistory = inject(RootHistoryService);
+  private readonly privacyChoices = inject(PrivacyChoicesService);
 
   @ViewChild(IonRouterOutlet, { static: true }) private readonly outlet?: IonRouterOutlet;
 
@@ -44,6 +47,13 @@ export class AppComponent implements OnInit, DoCheck {
     { title: 'About This Book', url: '/about', icon: 'information-circle' },
     { title: 'Summaries', url: '/notes', icon: 'bookmarks' },
   ];
+
+  /**
+   * Whether the menu offers "Privacy choices": where the ad network requires a way to change
+   * consent, once the start has asked for it. Beside the six pages, as are "More Apps" and
+   * "Privacy Policy".
+   */
+  protected readonly privacyChoicesRequired = this.adService.privacyChoicesRequired;
 
   constructor() {
     this.initializeApp();
@@ -102,7 +112,11 @@ export class AppComponent implements OnInit, DoCheck {
     if (target?.isConnected && lost) target.focus();
   }
 
+  protected openPrivacyChoices(): void {
+    this.privacyChoices.open();
+  }
+
   protected openMoreApps(): void {
-    this.outsideLinks.open(this.settings.moreAppsUrl);
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, Capacitor.getPlatform()));
   }
 }

@@ -8,7 +8,9 @@ import {
   inject,
 } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app-settings';
+import { Capacitor } from '@capacitor/core';
+
+import { APP_SETTINGS, moreAppsUrlFor } from '../../app-settings';
 import { OutsideLinkService } from '../../services/outside-link.service';
 
 /** How a house advertisement ended. */
@@ -59,7 +61,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(this.settings.moreAppsUrl);
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, Capacitor.getPlatform()));
   }
 
   protected close(): void {
