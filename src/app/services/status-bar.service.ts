@@ -10,8 +10,14 @@ import { ignoreFailure } from './ignore-failure';
  * the system's dark theme), in no fixed order, so both must hold the same one. None on the web.
  */
 export interface StatusBarPlugins {
-  readonly statusBar: Pick<StatusBarPlugin, 'setStyle'>;
+  readonly statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
   readonly systemBars: Pick<typeof SystemBars, 'setStyle'>;
+  /**
+   * Whether the window's own strip behind the status bar can show (Android): web views before
+   * Chromium 140 are set below the bar instead of drawing under it, and the strip shows the
+   * theme's near-white, under icons that are light by day.
+   */
+  readonly paintsStatusBar: boolean;
 }
 
 /** The status bar's bridges on this platform; tests hand in fakes. */
@@ -20,7 +26,13 @@ export const STATUS_BAR_PLUGINS = new InjectionToken<StatusBarPlugins | null>(
   {
     providedIn: 'root',
     factory: () =>
-      Capacitor.isNativePlatform() ? { statusBar: StatusBar, systemBars: SystemBars } : null,
+      Capacitor.isNativePlatform()
+        ? {
+            statusBar: StatusBar,
+            systemBars: SystemBars,
+            paintsStatusBar: Capacitor.getPlatform() === 'android',
+          }
+        : null,
   },
 );
 
@@ -28,11 +40,24 @@ export const STATUS_BAR_PLUGINS = new InjectionToken<StatusBarPlugins | null>(
  * The status bar's icons take the colour of the "primary" toolbar's title beneath them: light
  * over the day's dark blue (the style the plugins call Dark), dark over the light blue of Ionic's
  * dark palette by night (Light). The system's default would follow the phone's theme instead,
- * and leave dark icons on the dark toolbar of a phone in its light theme.
+ * and leave dark icons on the dark toolbar of a phone in its light theme. Where the window's
+ * strip shows, it takes the toolbar's colour (Ionic's "primary" of each palette), so that the
+ * icons read over it too. The navigation bar lies over the screen's background: dark icons over
+ * the day's white, light ones over the night's near-black.
  */
 const STYLES = {
-  day: { statusBar: Style.Dark, systemBars: SystemBarsStyle.Dark },
-  night: { statusBar: Style.Light, systemBars: SystemBarsStyle.Light },
+  day: {
+    statusBar: Style.Dark,
+    systemBars: SystemBarsStyle.Dark,
+    toolbar: '#0054e9',
+    navigationBar: SystemBarsStyle.Light,
+  },
+  night: {
+    statusBar: Style.Light,
+    systemBars: SystemBarsStyle.Light,
+    toolbar: '#4d8dff',
+    navigationBar: SystemBarsStyle.Dark,
+  },
 } as const;
 
 /** The phone's status bar; the web has none, so there every call does nothing. */
@@ -41,8 +66,9 @@ export class StatusBarService {
   private readonly plugins = inject(STATUS_BAR_PLUGINS);
 
   /**
-   * Gives the status bar the style that reads over the toolbar of the night or day palette. A
-   * refusal leaves the bar as it was.
+   * Gives the status bar the style that reads over the toolbar of the night or day palette, the
+   * strip behind it the toolbar's colour where it shows, and the navigation bar the style of the
+   * palette's background. A refusal leaves that bar as it was.
    */
   async setStyleFor(nightMode: boolean): Promise<void> {
     if (!this.plugins) return;
@@ -54,6 +80,15 @@ export class StatusBarService {
       this.plugins.systemBars
         .setStyle({ style: style.systemBars, bar: SystemBarType.StatusBar })
         .catch(ignoreFailure('the system bars style')),
+      this.plugins.systemBars
+        .setStyle({ style: style.navigationBar, bar: SystemBarType.NavigationBar })
+        .catch(ignoreFailure('the navigation bar style')),
+      // Refused from Android 15 on, where every app draws under the bar: nothing to paint there.
+      this.plugins.paintsStatusBar
+        ? this.plugins.statusBar
+            .setBackgroundColor({ color: style.toolbar })
+            .catch(ignoreFailure('the status bar colour'))
+        : undefined,
     ]);
   }
 }
