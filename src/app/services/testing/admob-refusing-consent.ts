@@ -33,6 +33,23 @@ export function adMobRefusingConsent(): RefusingAdMob {
   };
 }
 
+/**
+ * A plugin on a phone whose reader gave consent, but which has no advertisement to give
+ * (offline, or the network has no fill): every load fails.
+ */
+export function adMobWithoutFill(): RefusingAdMob &
+  Pick<AdMobPlugin, 'prepareInterstitial' | 'prepareRewardVideoAd'> {
+  const given: ConsentAnswer = { status: AdmobConsentStatus.OBTAINED, canRequestAds: true };
+  const noFill = () => Promise.reject(new Error('No fill.'));
+  return {
+    initialize: () => Promise.resolve(),
+    requestConsentInfo: () => Promise.resolve(given),
+    showConsentForm: () => Promise.resolve(given),
+    prepareInterstitial: noFill,
+    prepareRewardVideoAd: noFill,
+  };
+}
+
 /** Provides the phone's advertising service over `plugin`. */
 export function provideAdMobOver(plugin: RefusingAdMob): Provider[] {
   return [
