@@ -18,6 +18,7 @@ const menuEntries = [
   'About This Book',
   'Summaries',
   'More Apps',
+  'Privacy Policy',
 ];
 
 const contents = (page: Page) => page.locator('app-chapters');
@@ -105,7 +106,7 @@ test.describe('table of contents', () => {
 });
 
 test.describe('side menu', () => {
-  test('lists the six screens and More Apps, and no way to About This App', async ({
+  test('lists the six screens, More Apps and the privacy policy, and no way to About This App', async ({
     page,
     isMobile,
   }) => {
