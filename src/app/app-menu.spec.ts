@@ -23,13 +23,13 @@ import { APP_SETTINGS } from './app-settings';
 import { TEST_SETTINGS } from './app-settings.testing';
 import { AppComponent } from './app.component';
 import { registerIcons } from './icons';
-import { ADMOB_PLUGIN, AdMobAdService } from './services/admob-ad.service';
-import { AdService } from './services/ad.service';
-import { BackButtonService } from './services/back-button.service';
-import { HouseAdService } from './services/house-ad.service';
-import { OutsideLinkService } from './services/outside-link.service';
-import { PrivacyChoicesService } from './services/privacy-choices.service';
-import { RootHistoryService } from './services/root-history.service';
+import { ADMOB_PLUGIN, PhoneAdService } from './services/ads/phone-ad.service';
+import { AdService } from './services/ads/ad.service';
+import { BackButtonService } from './services/navigation/back-button.service';
+import { WebAdService } from './services/ads/web-ad.service';
+import { OutsideLinkService } from './services/platform/outside-link.service';
+import { PrivacyChoicesService } from './services/ads/privacy-choices.service';
+import { RootHistoryService } from './services/navigation/root-history.service';
 import { ConsentAnswer } from './services/testing/admob-refusing-consent';
 
 /** The ads plugin as far as the consent step and the privacy options form go. */
@@ -88,9 +88,9 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
       provideIonicAngular({}),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
       ads === 'web'
-        ? { provide: AdService, useClass: HouseAdService }
+        ? { provide: AdService, useClass: WebAdService }
         : [
-            { provide: AdService, useClass: AdMobAdService },
+            { provide: AdService, useClass: PhoneAdService },
             { provide: ADMOB_PLUGIN, useValue: ads.plugin as unknown as AdMobPlugin },
           ],
       { provide: ToastController, useValue: { create: vi.fn(() => Promise.resolve(toast)) } },

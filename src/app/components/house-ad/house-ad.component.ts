@@ -11,7 +11,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { APP_SETTINGS, moreAppsUrlFor } from '../../app-settings';
-import { OutsideLinkService } from '../../services/outside-link.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
 
 /** How a house advertisement ended. */
 export const HouseAdRoles = {

@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../app-settings';
-import { AdService } from '../../services/ad.service';
-import { OutsideLinkService } from '../../services/outside-link.service';
-import { PrivacyChoicesService } from '../../services/privacy-choices.service';
+import { AdService } from '../../services/ads/ad.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
+import { PrivacyChoicesService } from '../../services/ads/privacy-choices.service';
 
 /** Privacy Policy screen: what the app keeps, what the advertisements collect, and the choices. */
 @Component({

@@ -10,10 +10,10 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
-import { afterFirstPaint } from '../after-first-paint';
-import { APP_SETTINGS, adMobUnitsFor } from '../app-settings';
+import { afterFirstPaint } from '../../after-first-paint';
+import { APP_SETTINGS, adMobUnitsFor } from '../../app-settings';
 import { AdService } from './ad.service';
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** The ads plugin's bridge; tests hand in a fake. */
 export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('ADMOB_PLUGIN', {
@@ -80,10 +80,10 @@ interface LoadedInterstitial {
  *
  * The interstitials of chapter openings are loaded ahead of time, so that one shows at the
  * moment the chapter opens or not at all, never seconds into the reading; none shows within
- * `AdMobAdService.quietMs` after another advertisement closed.
+ * `PhoneAdService.quietMs` after another advertisement closed.
  */
 @Injectable()
-export class AdMobAdService extends AdService implements OnDestroy {
+export class PhoneAdService extends AdService implements OnDestroy {
   /** How long the SDK's start and the consent request may take before the run goes on without. */
   static consentWaitMs = 10_000;
   /** No interstitial within this time after a full-screen advertisement closed. */
@@ -100,7 +100,7 @@ export class AdMobAdService extends AdService implements OnDestroy {
   private permission?: Promise<AdPermission>;
   private loaded?: LoadedInterstitial;
   private loading?: Promise<boolean>;
-  private retryDelay = AdMobAdService.retryMs;
+  private retryDelay = PhoneAdService.retryMs;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private staleTimer?: ReturnType<typeof setTimeout>;
   private lastClosedAt = -Infinity;
@@ -241,7 +241,7 @@ export class AdMobAdService extends AdService implements OnDestroy {
   private async askPermission(): Promise<AdPermission> {
     // The first screen needs neither the SDK nor the form: both wait until it shows.
     await afterFirstPaint();
-    const info = await capped(this.startAndAsk(), AdMobAdService.consentWaitMs, 'The consent step');
+    const info = await capped(this.startAndAsk(), PhoneAdService.consentWaitMs, 'The consent step');
     let answer: Pick<AdmobConsentInfo, 'canRequestAds' | 'privacyOptionsRequirementStatus'> = info;
     if (info.status === AdmobConsentStatus.REQUIRED) {
       answer = await this.adMob.showConsentForm().then(
@@ -271,7 +271,7 @@ export class AdMobAdService extends AdService implements OnDestroy {
     try {
       const info = await capped(
         this.adMob.requestConsentInfo(),
-        AdMobAdService.consentWaitMs,
+        PhoneAdService.consentWaitMs,
         'The consent request',
       );
       return await this.permissionFrom(info);
@@ -311,7 +311,7 @@ export class AdMobAdService extends AdService implements OnDestroy {
   }
 
   private tooSoon(): boolean {
-    return Date.now() - this.lastClosedAt < AdMobAdService.quietMs;
+    return Date.now() - this.lastClosedAt < PhoneAdService.quietMs;
   }
 
   /** Takes the interstitial loaded ahead of time when it is fresh; an old one loads again. */
@@ -322,7 +322,7 @@ export class AdMobAdService extends AdService implements OnDestroy {
       return false;
     }
     this.dropLoaded();
-    if (Date.now() - loaded.at >= AdMobAdService.freshMs) {
+    if (Date.now() - loaded.at >= PhoneAdService.freshMs) {
       void this.load();
       return false;
     }
@@ -352,17 +352,17 @@ export class AdMobAdService extends AdService implements OnDestroy {
         npa,
       });
       this.loaded = { at: Date.now(), npa };
-      this.retryDelay = AdMobAdService.retryMs;
+      this.retryDelay = PhoneAdService.retryMs;
       clearTimeout(this.staleTimer);
       this.staleTimer = setTimeout(() => {
         this.dropLoaded();
         void this.load();
-      }, AdMobAdService.freshMs);
+      }, PhoneAdService.freshMs);
       return true;
     } catch (error: unknown) {
       ignoreFailure('loading an interstitial')(error);
       this.retryTimer = setTimeout(() => void this.load(), this.retryDelay);
-      this.retryDelay = Math.min(this.retryDelay * 2, AdMobAdService.retryMaxMs);
+      this.retryDelay = Math.min(this.retryDelay * 2, PhoneAdService.retryMaxMs);
       return false;
     }
   }

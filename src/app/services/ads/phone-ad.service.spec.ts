@@ -7,10 +7,10 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app-settings';
-import { TEST_SETTINGS } from '../app-settings.testing';
-import { ADMOB_PLUGIN, AdMobAdService } from './admob-ad.service';
-import { ConsentAnswer } from './testing/admob-refusing-consent';
+import { APP_SETTINGS } from '../../app-settings';
+import { TEST_SETTINGS } from '../../app-settings.testing';
+import { ADMOB_PLUGIN, PhoneAdService } from './phone-ad.service';
+import { ConsentAnswer } from '../testing/admob-refusing-consent';
 
 type Listener = (payload?: unknown) => void;
 type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
@@ -65,12 +65,12 @@ function setup(platform = 'android') {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      AdMobAdService,
+      PhoneAdService,
       { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     ],
   });
-  return { plugin, service: TestBed.inject(AdMobAdService) };
+  return { plugin, service: TestBed.inject(PhoneAdService) };
 }
 
 /** Settles when `promise` settles, as 'resolved' or 'rejected'; 'pending' after a few turns. */
@@ -101,9 +101,9 @@ function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
   return { promise, release };
 }
 
-describe('AdMobAdService', () => {
+describe('PhoneAdService', () => {
   let plugin: FakeAdMob;
-  let service: AdMobAdService;
+  let service: PhoneAdService;
 
   beforeEach(() => {
     ({ plugin, service } = setup());
@@ -387,7 +387,7 @@ describe('AdMobAdService', () => {
       plugin.emit(InterstitialAdPluginEvents.Dismissed);
       await first;
 
-      later(AdMobAdService.quietMs);
+      later(PhoneAdService.quietMs);
       const second = service.showInterstitial();
       await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalledTimes(2));
       plugin.emit(InterstitialAdPluginEvents.Dismissed);
@@ -436,9 +436,9 @@ describe('AdMobAdService', () => {
   });
 });
 
-describe('AdMobAdService’s interstitials at chapter openings', () => {
+describe('PhoneAdService’s interstitials at chapter openings', () => {
   let plugin: FakeAdMob;
-  let service: AdMobAdService;
+  let service: PhoneAdService;
 
   beforeEach(async () => {
     ({ plugin, service } = setup());
@@ -490,13 +490,13 @@ describe('AdMobAdService’s interstitials at chapter openings', () => {
 
   it('shows none once the loaded one is an hour old, and loads a fresh one', async () => {
     await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
-    later(AdMobAdService.freshMs);
+    later(PhoneAdService.freshMs);
     expect(await opening()).toBe(false);
     expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
     expect(await opening()).toBe(true);
   });
 
-  it.each<{ before: string; close: (s: AdMobAdService, p: FakeAdMob) => Promise<void> }>([
+  it.each<{ before: string; close: (s: PhoneAdService, p: FakeAdMob) => Promise<void> }>([
     {
       before: 'the reopen video',
       close: async (s, p) => {
@@ -521,7 +521,7 @@ describe('AdMobAdService’s interstitials at chapter openings', () => {
     later(0);
     await close(service, plugin);
     await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalled());
-    later(AdMobAdService.quietMs - 1);
+    later(PhoneAdService.quietMs - 1);
     expect(await opening()).toBe(false);
     expect(await stateOf(service.showInterstitial())).toBe('resolved');
     later(1);
@@ -538,10 +538,10 @@ describe('AdMobAdService’s interstitials at chapter openings', () => {
   });
 });
 
-describe('AdMobAdService’s consent step', () => {
-  const waitMs = AdMobAdService.consentWaitMs;
+describe('PhoneAdService’s consent step', () => {
+  const waitMs = PhoneAdService.consentWaitMs;
   afterEach(() => {
-    AdMobAdService.consentWaitMs = waitMs;
+    PhoneAdService.consentWaitMs = waitMs;
     vi.restoreAllMocks();
   });
 
@@ -557,7 +557,7 @@ describe('AdMobAdService’s consent step', () => {
   ])(
     'is given up after its time limit when $step: ready, and no ads asked for',
     async ({ hold }) => {
-      AdMobAdService.consentWaitMs = 20;
+      PhoneAdService.consentWaitMs = 20;
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { plugin, service } = setup();
       hold(plugin);
@@ -573,7 +573,7 @@ describe('AdMobAdService’s consent step', () => {
   );
 });
 
-describe('AdMobAdService’s privacy choices', () => {
+describe('PhoneAdService’s privacy choices', () => {
   const required = {
     ...consent(AdmobConsentStatus.OBTAINED, true),
     privacyOptionsRequirementStatus: 'REQUIRED',
@@ -647,7 +647,7 @@ describe('AdMobAdService’s privacy choices', () => {
   });
 });
 
-describe('AdMobAdService’s ad units', () => {
+describe('PhoneAdService’s ad units', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
