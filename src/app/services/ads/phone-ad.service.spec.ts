@@ -528,6 +528,33 @@ describe('PhoneAdService’s interstitials at chapter openings', () => {
     expect(await opening()).toBe(true);
   });
 
+  it('loads again on its own after a failed load, waiting longer after each failure', async () => {
+    vi.useFakeTimers();
+    try {
+      ({ plugin, service } = setup());
+      plugin.prepareInterstitial
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'));
+      await service.init();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+      // The second failure waits twice as long.
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(3);
+      // Loaded now: it is replaced by a fresh one once it is an hour old, and not before.
+      await vi.advanceTimersByTimeAsync(PhoneAdService.freshMs - 1);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows none while another advertisement is on screen, without failing', async () => {
     const video = service.showRewardVideo().catch(() => undefined);
     await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
