@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { AdMobPlugin, AdmobConsentStatus } from '@capacitor-community/admob';
-import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,8 +27,10 @@ import { AdService } from './services/ads/ad.service';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { WebAdService } from './services/ads/web-ad.service';
 import { OutsideLinkService } from './services/platform/outside-link.service';
+import { PLATFORM_KIND } from './services/platform/platform-kind';
 import { PrivacyChoicesService } from './services/ads/privacy-choices.service';
 import { RootHistoryService } from './services/navigation/root-history.service';
+import { StatusBarService } from './services/platform/status-bar.service';
 import { ConsentAnswer } from './services/testing/admob-refusing-consent';
 
 /** The ads plugin as far as the consent step and the privacy options form go. */
@@ -87,6 +88,7 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
     providers: [
       provideIonicAngular({}),
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: PLATFORM_KIND, useValue: ads === 'web' ? 'web' : 'android' },
       ads === 'web'
         ? { provide: AdService, useClass: WebAdService }
         : [
@@ -96,6 +98,7 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
       { provide: ToastController, useValue: { create: vi.fn(() => Promise.resolve(toast)) } },
       { provide: OutsideLinkService, useValue: { open: vi.fn() } },
       { provide: BackButtonService, useValue: { start: vi.fn() } },
+      { provide: StatusBarService, useValue: { setStyleFor: () => Promise.resolve() } },
       { provide: RootHistoryService, useValue: { start: vi.fn() } },
     ],
   });
@@ -118,7 +121,6 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
 }
 
 describe('the side menu’s privacy entries', () => {
-  beforeEach(() => vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android'));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<{ when: string; ads: () => Parameters<typeof drawMenu>[0]; choices: boolean }>([

@@ -100,7 +100,7 @@ export function adMobUnitsFor(admob: AppSettings['admob'], platform: string): Ad
   return { interstitialId, rewardedId, testing: admob.testing };
 }
 
-/** The "More Apps" page for `platform` (Capacitor's platform name). */
+/** The "More Apps" page for `platform` ('android', 'ios' or 'web'). */
 export function moreAppsUrlFor(settings: AppSettings, platform: string): string {
   return platform === 'ios' ? settings.moreApps.ios : settings.moreApps.android;
 }

@@ -1,5 +1,4 @@
 import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
@@ -7,6 +6,7 @@ import { AdService } from './services/ads/ad.service';
 import { ignoreFailure } from './shared/ignore-failure';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { OutsideLinkService } from './services/platform/outside-link.service';
+import { PLATFORM_KIND } from './services/platform/platform-kind';
 import { PaletteService } from './services/palette.service';
 import { PrivacyChoicesService } from './services/ads/privacy-choices.service';
 import { RootHistoryService } from './services/navigation/root-history.service';
@@ -31,6 +31,7 @@ export class AppComponent implements OnInit, DoCheck {
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly backButton = inject(BackButtonService);
   private readonly rootHistory = inject(RootHistoryService);
   private readonly privacyChoices = inject(PrivacyChoicesService);
@@ -117,6 +118,6 @@ export class AppComponent implements OnInit, DoCheck {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(moreAppsUrlFor(this.settings, Capacitor.getPlatform()));
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, this.platform));
   }
 }

@@ -8,10 +8,9 @@ import {
   inject,
 } from '@angular/core';
 
-import { Capacitor } from '@capacitor/core';
-
 import { APP_SETTINGS, moreAppsUrlFor } from '../../app-settings';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
+import { PLATFORM_KIND } from '../../services/platform/platform-kind';
 
 /** How a house advertisement ended. */
 export const HouseAdRoles = {
@@ -20,14 +19,15 @@ export const HouseAdRoles = {
   skipped: 'skipped',
 } as const;
 
+/** What the house advertisement is: an interstitial, or a rewarded video with a countdown. */
+export type HouseAdKind = 'interstitial' | 'reward';
+
 /**
- * How Back closes `overlay` when it shows a house advertisement: the rewarded video as its "Skip
- * video", the interstitial as its close button. Nothing for any other overlay.
+ * The role with which the system's Back closes a house advertisement of `kind`: the rewarded
+ * video as its "Skip video", the interstitial as its close button.
  */
-export function houseAdBackRole(overlay: HTMLElement): string | undefined {
-  const modal = overlay as Partial<HTMLIonModalElement>;
-  if (overlay.tagName !== 'ION-MODAL' || modal.component !== HouseAdComponent) return undefined;
-  return modal.componentProps?.['kind'] === 'reward' ? HouseAdRoles.skipped : HouseAdRoles.closed;
+export function houseAdBackRole(kind: HouseAdKind): string {
+  return kind === 'reward' ? HouseAdRoles.skipped : HouseAdRoles.closed;
 }
 
 /** The publisher's own advertisement: an interstitial, or a rewarded video with a countdown. */
@@ -41,10 +41,10 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  /** 'interstitial' or 'reward'. */
-  @Input() kind: 'interstitial' | 'reward' = 'interstitial';
+  @Input() kind: HouseAdKind = 'interstitial';
   /** Length of the rewarded video's countdown, in seconds. */
   @Input() seconds = this.settings.rewardSeconds;
 
@@ -61,7 +61,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(moreAppsUrlFor(this.settings, Capacitor.getPlatform()));
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, this.platform));
   }
 
   protected close(): void {

@@ -13,7 +13,7 @@ import { SettingsComponentModule } from './settings.module';
 
 const base: ReadingSettings = { nightMode: false, size: 21, family: 'Montserrat Regular' };
 
-// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
+// Change detection as the app runs it, without zone.js.
 const zoneless = provideZonelessChangeDetection();
 
 /** The font rows the popover offers, in order: what the reader sees, and the family it sets. */

@@ -88,7 +88,7 @@ describe('fontSizeStyle', () => {
   });
 });
 
-// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
+// Change detection as the app runs it, without zone.js.
 const zoneless = provideZonelessChangeDetection();
 
 /** Dialogs as the screen asks for them; a test taps their buttons as the reader would. */

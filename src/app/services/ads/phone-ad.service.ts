@@ -8,12 +8,13 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 import { afterFirstPaint } from '../../after-first-paint';
 import { APP_SETTINGS, adMobUnitsFor } from '../../app-settings';
 import { AdService } from './ad.service';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { PLATFORM_KIND } from '../platform/platform-kind';
 
 /** The ads plugin's bridge; tests hand in a fake. */
 export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('ADMOB_PLUGIN', {
@@ -95,7 +96,7 @@ export class PhoneAdService extends AdService implements OnDestroy {
   static retryMaxMs = 30 * 60 * 1000;
 
   private readonly adMob = inject(ADMOB_PLUGIN);
-  private readonly platform = Capacitor.getPlatform();
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly ids = adMobUnitsFor(inject(APP_SETTINGS).admob, this.platform);
   private permission?: Promise<AdPermission>;
   private loaded?: LoadedInterstitial;

@@ -31,7 +31,7 @@ async function presented(title: string): Promise<void> {
   lastPresented = dialog();
 }
 
-/** Lets Angular redraw after fake timers, which run outside its zone. */
+/** Advances the fake clock by `seconds`, then has Angular redraw what the timers changed. */
 async function advanceSeconds(seconds: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(seconds * 1000);
   TestBed.inject(ApplicationRef).tick();

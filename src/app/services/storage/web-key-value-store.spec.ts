@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AdService, NoAdService } from '../ads/ad.service';
-import { KeyValueStore, WebKeyValueStore, StoreChange } from './key-value-store';
+import { KeyValueStore, StoreChange } from './key-value-store';
+import { WebKeyValueStore } from './web-key-value-store';
 import { ReaderService } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 

@@ -2,13 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { STATUS_BAR_PLUGINS, StatusBarPlugins, StatusBarService } from './status-bar.service';
+import { PLATFORM_KIND, PlatformKind } from './platform-kind';
+import { STATUS_BAR_PLUGINS, StatusBarPlugins } from './phone-status-bar.service';
+import { provideStatusBar } from './status-bar.providers';
+import { StatusBarService } from './status-bar.service';
 
 /**
  * Both bridges, recording each style they apply as `bridge style` (and the bar it is for), and
- * each colour as `status bar colour`; `paintsStatusBar` as on Android, else as on iOS.
+ * each colour as `status bar colour`.
  */
-function setUp({ refusing = false, paintsStatusBar = true } = {}) {
+function setUp({ refusing = false, platform = 'android' as PlatformKind } = {}) {
   const applied: string[] = [];
   const bridge =
     (name: string) =>
@@ -25,10 +28,13 @@ function setUp({ refusing = false, paintsStatusBar = true } = {}) {
       },
     },
     systemBars: { setStyle: bridge('system bars') },
-    paintsStatusBar,
   };
   TestBed.configureTestingModule({
-    providers: [{ provide: STATUS_BAR_PLUGINS, useValue: plugins }],
+    providers: [
+      provideStatusBar(),
+      { provide: PLATFORM_KIND, useValue: platform },
+      { provide: STATUS_BAR_PLUGINS, useValue: plugins },
+    ],
   });
   return { applied, service: TestBed.inject(StatusBarService) };
 }
@@ -80,7 +86,7 @@ describe('StatusBarService', () => {
   );
 
   it('leaves the strip alone where the web view draws under the bar (iOS)', async () => {
-    const { applied, service } = setUp({ paintsStatusBar: false });
+    const { applied, service } = setUp({ platform: 'ios' });
     await service.setStyleFor(false);
     expect(applied.filter((entry) => entry.includes('#'))).toEqual([]);
   });
@@ -95,9 +101,8 @@ describe('StatusBarService', () => {
   });
 
   it('does nothing on the web, which has no status bar', async () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: STATUS_BAR_PLUGINS, useValue: null }],
-    });
-    await expect(TestBed.inject(StatusBarService).setStyleFor(true)).resolves.toBeUndefined();
+    const { applied, service } = setUp({ platform: 'web' });
+    await expect(service.setStyleFor(true)).resolves.toBeUndefined();
+    expect(applied).toEqual([]);
   });
 });
