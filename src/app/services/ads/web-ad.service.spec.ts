@@ -95,7 +95,7 @@ describe('WebAdService', () => {
       await presented('Advertisement');
       button('More Apps').click();
       expect(TestBed.inject(OutsideLinkService).open).toHaveBeenCalledWith(
-        TEST_SETTINGS.moreAppsUrl,
+        TEST_SETTINGS.moreApps.android,
       );
       button('Close advertisement').click();
     });
