@@ -1,7 +1,24 @@
-import { Injectable } from '@angular/core';
-import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  QueueStrategy,
+  TextToSpeech,
+  TextToSpeechPlugin,
+} from '@capacitor-community/text-to-speech';
 
 import { SpeechEnd, SpeechEngine, SpeechOptions } from './speech-engine';
+
+/** What the phone's form uses of the text-to-speech plugin. */
+export type SpeechPlugin = Pick<TextToSpeechPlugin, 'speak' | 'stop' | 'isLanguageSupported'>;
+
+/** The text-to-speech plugin on phones; tests hand in a fake. */
+export const SPEECH_PLUGIN = new InjectionToken<SpeechPlugin>('SPEECH_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    speak: (options) => TextToSpeech.speak(options),
+    stop: () => TextToSpeech.stop(),
+    isLanguageSupported: (options) => TextToSpeech.isLanguageSupported(options),
+  }),
+});
 
 /**
  * The phone's form: the system's text-to-speech through its Capacitor plugin. Android's web view
@@ -11,12 +28,13 @@ import { SpeechEnd, SpeechEngine, SpeechOptions } from './speech-engine';
  */
 @Injectable()
 export class PhoneSpeechEngine extends SpeechEngine {
+  private readonly plugin = inject(SPEECH_PLUGIN);
   /** Counts the sentences handed over, so that a cut-short one knows it was. */
   private turn = 0;
 
   async hasVoiceFor(lang: string): Promise<boolean> {
     try {
-      return (await TextToSpeech.isLanguageSupported({ lang })).supported;
+      return (await this.plugin.isLanguageSupported({ lang })).supported;
     } catch {
       return false;
     }
@@ -30,7 +48,7 @@ export class PhoneSpeechEngine extends SpeechEngine {
   async speak(text: string, { lang, rate }: SpeechOptions): Promise<SpeechEnd> {
     const turn = ++this.turn;
     try {
-      await TextToSpeech.speak({
+      await this.plugin.speak({
         text,
         lang,
         rate,
@@ -48,7 +66,7 @@ export class PhoneSpeechEngine extends SpeechEngine {
   async stop(): Promise<void> {
     this.turn++;
     try {
-      await TextToSpeech.stop();
+      await this.plugin.stop();
     } catch {
       // Nothing was being spoken.
     }
