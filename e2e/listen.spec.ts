@@ -144,6 +144,34 @@ test.describe('listening to a chapter', () => {
     await expect.poll(() => spokenMark(page)).toBe(first);
   });
 
+  test('pauses on leaving the chapter, and is found paused on its sentence on the way back', async ({
+    page,
+  }) => {
+    await openChapter(page, 15124);
+    await listenButton(page).click();
+    const first = await spokenAt(page, 1);
+    await reader(page).getByRole('button', { name: 'Next chapter' }).click();
+    await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+    await expect(bar(page)).toBeHidden();
+    await page.goBack();
+    await expect(readerTitle(page)).toHaveText(chapterTitle(15124));
+    await expect(bar(page).getByRole('button', { name: 'Resume' })).toBeVisible();
+    expect(await spokenTexts(page)).toEqual([first]);
+    await bar(page).getByRole('button', { name: 'Resume' }).click();
+    expect(await spokenAt(page, 2)).toBe(first);
+  });
+
+  test('pauses when the page goes to the background', async ({ page }) => {
+    await openChapter(page, 15124);
+    await listenButton(page).click();
+    await spokenAt(page, 1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(bar(page).getByRole('button', { name: 'Resume' })).toBeVisible();
+  });
+
   test('at the end of the chapter offers the next one, which opens and goes on', async ({
     page,
   }) => {
