@@ -16,6 +16,7 @@ export class WakeLockHolder {
     return typeof navigator !== 'undefined' && 'wakeLock' in navigator;
   }
 
+  /** Asks for the lock unless it is held; a lock the browser let go of is asked for again. */
   async keep(): Promise<void> {
     this.wanted = true;
     if (this.lock && !this.lock.released) return;
@@ -28,6 +29,7 @@ export class WakeLockHolder {
     }
   }
 
+  /** Lets the lock go, and one still being granted as soon as it is. */
   async release(): Promise<void> {
     this.wanted = false;
     const lock = this.lock;
