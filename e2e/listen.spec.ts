@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility-helpers';
 import { expectIconContrast } from './contrast-helpers';
 import { chapterTitle, closeAdvertisement, openChapter, seedStorage, storedText } from './helpers';
-import { chapterText, reader, readerTitle, selectPassage } from './reader-helpers';
+import { chapterText, reader, readerScroll, readerTitle, selectPassage } from './reader-helpers';
 import {
   endUtterance,
   failUtterance,
@@ -108,6 +108,29 @@ test.describe('listening to a chapter', () => {
       from = at + sentence.length;
     }
     expect(await spokenMark(page)).toBe(spoken[20]);
+  });
+
+  test('leaves the view where the reader scrolled it by hand', async ({ page }) => {
+    await openChapter(page, 15126);
+    await listenButton(page).click();
+    await spokenAt(page, 1);
+    const handTop = await reader(page)
+      .locator('ion-content')
+      .evaluate(async (element) => {
+        const scroller = await (
+          element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 3000, bubbles: true }));
+        scroller.scrollTop = 3000;
+        return scroller.scrollTop;
+      });
+    await bar(page).getByRole('button', { name: 'Next sentence' }).click();
+    await spokenAt(page, 2);
+    await bar(page).getByRole('button', { name: 'Next sentence' }).click();
+    await spokenAt(page, 3);
+    await expect.poll(() => spokenMark(page)).toBe((await spokenTexts(page))[2]);
+    expect(await spokenMarkInView(page)).toBe(false);
+    expect((await readerScroll(page)).top).toBe(handTop);
   });
 
   test('starts at the selected passage', async ({ page }) => {
