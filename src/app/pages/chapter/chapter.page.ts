@@ -9,7 +9,7 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { AlertButton, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -117,6 +117,14 @@ function holdsNote(notes: readonly unknown[], time: number): boolean {
  * The reader: one chapter with the stored settings applied. It stores how far the chapter has
  * been read, and lets the reader bookmark it, keep notes on passages and change the settings.
  */
+/** A reader's address, matched as the screen on show: its path alone. */
+const ON_SCREEN = {
+  paths: 'exact',
+  queryParams: 'ignored',
+  fragment: 'ignored',
+  matrixParams: 'ignored',
+} as const;
+
 @Component({
   selector: 'app-chapter',
   templateUrl: './chapter.page.html',
@@ -128,6 +136,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -158,7 +167,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   protected announcements: readonly { readonly text: string }[] = [];
   private selectionWatch?: Subscription;
   /** Takes back this reader's offer to return to the last spot. */
-  private readonly lastSpotOffer = new AbortController();
+  private lastSpotOffer = new AbortController();
   /** True while another screen stands on top of this one, kept for the way back. */
   private covered = false;
   private storedChangesWatch?: Subscription;
@@ -226,9 +235,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.progressUnstored = !this.readerService.getChapterProgress(this.id);
     this.bookmarked = this.readerService.isChapterBookmarked(this.id);
     // After `initProgress`: the offer reads the progress record that it guarantees.
-    void this.readingResumeService
-      .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
-      .then(() => this.scrollToLastSpot());
+    this.offerLastSpot();
     this.notes = this.drawableNotes();
     this.watchSelection();
     this.watchStoredChanges();
@@ -236,22 +243,47 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /**
    * The router keeps a reader beneath the screens opened from it and brings that same reader
-   * back, without creating it again, when its chapter is opened next: its chapter is then the
-   * one on screen, so it is the latest again. Such a return is not a new opening: the pacing of
-   * interstitials does not count it and the last spot is not offered again. Only once the reader
-   * is fully back: a swipe back that is let go midway brings nothing back.
+   * back, without creating it again, when it is gone back to, and when its chapter is opened
+   * again while it is in the stack (the neighbour buttons, the table of contents pushed from the
+   * progress screen): Ionic then takes the screens above it away. Opened again by the app, the
+   * reader counts as an opening, as a new one would: the pacing of interstitials counts it, it
+   * is the latest chapter and the last spot is offered again. Gone back to, it is only the
+   * latest again. Only once the reader is fully back (a swipe back let go midway brings nothing
+   * back) and only while its address is still the router's: Back then Forward in quick
+   * succession enters readers late, after the one now on screen.
    */
   ionViewDidEnter(): void {
     if (!this.covered || !this.chapter) return;
+    if (
+      !this.router.isActive(
+        this.router.createUrlTree(['/chapter', this.route.snapshot.paramMap.get('id') ?? '']),
+        ON_SCREEN,
+      )
+    )
+      return;
     this.covered = false;
     this.readingResumeService.withdrawReopenOffer();
-    ReaderService.setAsLatestChapter(this.id);
+    if (this.router.lastSuccessfulNavigation()?.trigger !== 'imperative') {
+      ReaderService.setAsLatestChapter(this.id);
+      return;
+    }
+    this.readerService.beginScreen();
+    this.initProgress();
+    this.offerLastSpot();
   }
 
   /** Another screen comes on top: the offer's "Yes" would scroll a reader no longer shown. */
   ionViewWillLeave(): void {
     this.covered = true;
     this.lastSpotOffer.abort();
+  }
+
+  /** Offers to return to the furthest point read, for as long as the reader stays on screen. */
+  private offerLastSpot(): void {
+    this.lastSpotOffer = new AbortController();
+    void this.readingResumeService
+      .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
+      .then(() => this.scrollToLastSpot());
   }
 
   ngOnDestroy(): void {
