@@ -17,7 +17,7 @@ function scriptHolding(text: string): string {
 }
 
 /** The reader's code, and the chapters' texts (which load after the first screen shows). */
-const readerScript = () => scriptHolding('"app-chapter"');
+const readerScript = () => scriptHolding('Save highlight');
 const textsScript = () => scriptHolding('THE ALL IS MIND');
 
 /** The calm message at the bottom of the screen. */
@@ -69,12 +69,11 @@ async function countPageLoads(page: Page): Promise<() => Promise<string[]>> {
     navigation?.addEventListener('navigate', (event) => {
       const { navigationType, destination } = event as unknown as {
         navigationType: string;
-        destination: { url: string };
+        destination: { url: string; sameDocument: boolean };
       };
       const loads = sessionStorage.getItem(key);
-      // Only pushes count: the router replaces the entry as the app starts, and pushes one only
-      // for a screen opened in place, which never happens here.
-      if (loads === null || navigationType !== 'push') return;
+      // Only pushes of a new document count: the router's entries stay in the same document.
+      if (loads === null || navigationType !== 'push' || destination.sameDocument) return;
       const list = JSON.parse(loads) as string[];
       sessionStorage.setItem(key, JSON.stringify([...list, new URL(destination.url).pathname]));
     });

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
-import { houseAdBackRole } from '../components/house-ad/house-ad.component';
+import { houseAdBackRole } from '../../components/house-ad/house-ad.component';
 import { AppExit } from './app-exit';
 import { CONTENTS_URL, ScreenStack, isContents } from './screen-stack';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { CalmNotice } from './calm-notice';
-import { StorageNotifier } from './services/storage-notifier';
+import { StorageNotifier } from '../services/storage/storage-notifier';
 
 describe('CalmNotice', () => {
   it('shows one message at a time, whoever asks, and the next once it is gone', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ignoreFailure } from './services/ignore-failure';
+import { ignoreFailure } from './ignore-failure';
 
 /**
  * The app's calm messages at the bottom of the screen ("Storage is full", a screen that could
