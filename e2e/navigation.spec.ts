@@ -66,6 +66,27 @@ test.describe('Next and Previous over a reader already in the stack', () => {
     });
   }
 
+  for (const [name, back] of Object.entries(BACKS)) {
+    test(`${name} to a reader beneath is no opening; the next reader made is`, async ({ page }) => {
+      await page.goto('/chapters');
+      await contents(page).getByText('Introduction', { exact: true }).click();
+      await closeAdvertisement(page);
+      await step(page, 'Next chapter', 15125);
+      await expect.poll(() => historyEntry(page)).toBe(2);
+
+      await back(page);
+      await expect(page).toHaveURL(/\/chapter\/15124$/);
+      await expect(readerTitle(page)).toHaveText(chapterTitle(15124));
+      await expect.poll(() => stack(page)).toEqual(['app-chapters', 'app-chapter']);
+      await expect(advertisement(page)).toHaveCount(0);
+      expect(await storedText(page, 'chapters/latest')).toBe('15124');
+
+      // The third opening of the run.
+      await step(page, 'Next chapter', 15125);
+      await expect(advertisement(page)).toBeVisible();
+    });
+  }
+
   test("the browser's Back and the phone's Back agree after a mixed walk", async ({ page }) => {
     await page.goto('/chapters');
     await contents(page).getByText('Introduction', { exact: true }).click();

@@ -1,13 +1,7 @@
-import { Provider, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import {
-  ActivatedRoute,
-  Navigation,
-  Router,
-  convertToParamMap,
-  provideRouter,
-} from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -282,33 +276,30 @@ describe('ChapterPage', () => {
   });
 
   describe('coming back on top', () => {
-    /** Covers the reader with another one, then brings it back as `trigger` would. */
-    async function comeBack(trigger: 'popstate' | 'imperative', addressIsOurs = true) {
+    /** Covers the reader with another one, then brings it back in `direction`. */
+    async function comeBack(direction: 'back' | 'forward', addressIsOurs = true) {
       store.set('chapters/progress', '[{"id":15124,"progress":40}]');
       await open('15124');
       const router = TestBed.inject(Router);
       vi.spyOn(router, 'isActive').mockReturnValue(addressIsOurs);
-      Object.defineProperty(router, 'lastSuccessfulNavigation', {
-        get: () => signal({ trigger } as Navigation),
-      });
       const offers = vi.spyOn(TestBed.inject(ReadingResumeService), 'askToShowLastSpot');
-      page.ionViewDidEnter();
+      page.backOnTop('forward');
       // Another reader was opened on top of this one, then this one came back.
       page.ionViewWillLeave();
       ReaderService.setAsLatestChapter(15125);
-      page.ionViewDidEnter();
+      page.backOnTop(direction);
       return offers;
     }
 
     it('gone back to, records the chapter as the latest again, without counting an opening or a new offer', async () => {
-      const offers = await comeBack('popstate');
+      const offers = await comeBack('back');
       expect(stored('chapters/latest')).toBe('15124');
       expect(ReaderService.navigationCount).toBe(1);
       expect(offers).not.toHaveBeenCalled();
     });
 
     it('opened again by the app (Next, then Previous), counts as an opening and offers the last spot', async () => {
-      const offers = await comeBack('imperative');
+      const offers = await comeBack('forward');
       expect(stored('chapters/latest')).toBe('15124');
       expect(ReaderService.navigationCount).toBe(2);
       expect(offers).toHaveBeenCalledTimes(1);
@@ -316,7 +307,7 @@ describe('ChapterPage', () => {
     });
 
     it('entered late, once the router has moved on to another reader, changes nothing', async () => {
-      const offers = await comeBack('imperative', false);
+      const offers = await comeBack('forward', false);
       expect(stored('chapters/latest')).toBe('15125');
       expect(ReaderService.navigationCount).toBe(1);
       expect(offers).not.toHaveBeenCalled();
@@ -325,7 +316,7 @@ describe('ChapterPage', () => {
     it('stores nothing for an address that names no chapter', async () => {
       await open('99999');
       page.ionViewWillLeave();
-      page.ionViewDidEnter();
+      page.backOnTop('back');
       expect(stored('chapters/latest')).toBeUndefined();
     });
   });

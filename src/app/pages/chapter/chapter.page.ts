@@ -10,7 +10,9 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import type { AlertButton, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import type { AlertButton, ViewWillLeave } from '@ionic/angular';
+import type { RouterDirection } from '@ionic/core/components';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -132,11 +134,12 @@ const ON_SCREEN = {
   standalone: false,
   host: { '[class.night]': 'settings.nightMode' },
 })
-export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
+export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
@@ -171,6 +174,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** True while another screen stands on top of this one, kept for the way back. */
   private covered = false;
   private storedChangesWatch?: Subscription;
+  private stackWatch?: Subscription;
   private readonly overlays = new OneOverlay();
   /** True while the chapter has no stored progress record: the store had no room at opening. */
   private progressUnstored = false;
@@ -239,31 +243,29 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.notes = this.drawableNotes();
     this.watchSelection();
     this.watchStoredChanges();
+    this.stackWatch = this.outlet?.stackDidChange.subscribe(({ enteringView, direction }) => {
+      if (enteringView?.element === this.host.nativeElement) this.backOnTop(direction);
+    });
   }
 
   /**
    * The router keeps a reader beneath the screens opened from it and brings that same reader
    * back, without creating it again, when it is gone back to, and when its chapter is opened
-   * again while it is in the stack (the neighbour buttons, the table of contents pushed from the
-   * progress screen): Ionic then takes the screens above it away. Opened again by the app, the
-   * reader counts as an opening, as a new one would: the pacing of interstitials counts it, it
-   * is the latest chapter and the last spot is offered again. Gone back to, it is only the
-   * latest again. Only once the reader is fully back (a swipe back let go midway brings nothing
-   * back) and only while its address is still the router's: Back then Forward in quick
-   * succession enters readers late, after the one now on screen.
+   * forward again while it is in the stack (Next, then Previous): Ionic then takes the screens
+   * above it away. Opened forward again, the reader counts as an opening, as a new one would:
+   * the pacing of interstitials counts it, it is the latest chapter and the last spot is offered
+   * again. Gone back to, it is only the latest again. Told by the outlet once the reader is fully
+   * back (a swipe back let go midway brings nothing back), and heeded only while its address is
+   * still the router's: Back then Forward in quick succession brings readers back late, after
+   * the one now on screen.
    */
-  ionViewDidEnter(): void {
+  backOnTop(direction: RouterDirection): void {
     if (!this.covered || !this.chapter) return;
-    if (
-      !this.router.isActive(
-        this.router.createUrlTree(['/chapter', this.route.snapshot.paramMap.get('id') ?? '']),
-        ON_SCREEN,
-      )
-    )
-      return;
+    const address = this.router.createUrlTree(['/chapter', this.route.snapshot.paramMap.get('id')]);
+    if (!this.router.isActive(address, ON_SCREEN)) return;
     this.covered = false;
     this.readingResumeService.withdrawReopenOffer();
-    if (this.router.lastSuccessfulNavigation()?.trigger !== 'imperative') {
+    if (direction === 'back') {
       ReaderService.setAsLatestChapter(this.id);
       return;
     }
@@ -290,6 +292,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.lastSpotOffer.abort();
     this.selectionWatch?.unsubscribe();
     this.storedChangesWatch?.unsubscribe();
+    this.stackWatch?.unsubscribe();
     this.passageMarks.clear();
     this.searchMarks.clear();
   }
