@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { HistoryLocationStrategy } from './history-location-strategy';
 import { CONTENTS_URL, ScreenStack, isContents, screensBeneath } from './screen-stack';
 
@@ -55,6 +56,6 @@ export class RootHistoryService {
     if (this.history.path() !== this.router.url.split('#')[0]) return;
     const entry = screensBeneath(screens) + (isContents(this.rootUrl) ? 0 : 1);
     if (entry > this.history.entriesAboveFirst) this.history.placeAbove(CONTENTS_URL);
-    else this.history.moveToEntry(entry).catch(() => undefined);
+    else this.history.moveToEntry(entry).catch(ignoreFailure('moving the history in step'));
   }
 }

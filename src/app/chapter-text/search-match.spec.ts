@@ -1,4 +1,4 @@
-import { ChapterText, decodeChapterText } from '../services/chapter-text';
+import { ChapterText, decodeChapterText } from './chapter-text';
 import {
   SearchSnippet,
   crossesBlocks,
