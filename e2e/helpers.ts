@@ -228,3 +228,22 @@ export function recordedOverlays(page: Page): Promise<OverlayEvent[]> {
     () => JSON.parse(window.sessionStorage.getItem('e2e-overlays') ?? '[]') as OverlayEvent[],
   );
 }
+
+/**
+ * Presses the phone's Back as its bridge does: a `backbutton` event on the document. Ionic starts
+ * listening once the app has settled, so the press waits for its listener first.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await session.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId ?? '',
+      });
+      return listeners.some((listener) => listener.type === 'backbutton');
+    })
+    .toBe(true);
+  await session.detach();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
