@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-const { findChromium } = createRequire(import.meta.url)('./find-chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = createRequire(import.meta.url)('./find-chromium.cjs');
 const dir = fileURLToPath(new URL('../public/icons/', import.meta.url));
 const svg = readFileSync(`${dir}icon.svg`, 'base64');
 const SIZES = [192, 512];
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   for (const size of SIZES) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
