@@ -1,5 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import { openChapter } from './helpers';
+
 /** Ionic's `ion-content`, as far as the tests use it. */
 type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
@@ -244,4 +246,24 @@ export function familiesDrawnLocally(page: Page, families: string[]): Promise<st
     );
     return names.filter((_, index) => drawnLocally[index]);
   }, families);
+}
+
+/** Starts the run on a chapter and waits for its text. */
+export async function openReader(page: Page, id: number): Promise<void> {
+  await openChapter(page, id);
+  await expect(chapterText(page)).not.toBeEmpty();
+}
+
+/** Selects the chapter's first words, as a reader's finger would. */
+export async function selectFirstWords(page: Page): Promise<void> {
+  await chapterText(page).evaluate((container) => {
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode() as Text;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, Math.min(10, text.length));
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
 }
