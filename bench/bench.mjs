@@ -29,7 +29,7 @@ import { chromium, devices } from '@playwright/test';
 /* global window, document, requestAnimationFrame, NodeFilter, DOMParser */
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('../scripts/find-chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = require('../scripts/find-chromium.cjs');
 // esbuild comes with Angular's build tools; it is not a dependency of its own.
 const esbuild = createRequire(require.resolve('@angular/build/package.json'))('esbuild');
 
@@ -53,13 +53,6 @@ const PAIRS = count(options.pairs, 15);
 const CPU_SLOWDOWN = 4;
 /** How long a screen may take to show something before its scenario counts as not built yet. */
 const SCREEN_WAIT_MS = 5000;
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 const log = (message) => process.stderr.write(`${message}\n`);
 

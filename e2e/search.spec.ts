@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { channelsOf, contrastRatio, drawnOver } from './contrast-helpers';
 import {
   chapterTitle,
   chapterTitles,
@@ -196,25 +197,11 @@ async function storedProgress(page: Page): Promise<number | undefined> {
   return records.find((record) => record.id === QUOTED_THE_CHAPTER)?.progress;
 }
 
-/** WCAG's contrast ratio of two opaque colours given as rgb() or rgba() text, the second under a wash. */
+/** The contrast ratio of the opaque `text` on the opaque `background` under a `wash` (rgba()). */
 function contrastOf(text: string, background: string, wash: string): number {
-  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-  const [r, g, b] = channels(background);
-  const [wr, wg, wb, alpha = 1] = channels(wash);
-  const shown = [
-    wr * alpha + r * (1 - alpha),
-    wg * alpha + g * (1 - alpha),
-    wb * alpha + b * (1 - alpha),
-  ];
-  const luminance = ([red, green, blue]: number[]) => {
-    const linear = (value: number) => {
-      const c = value / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
-  };
-  const [light, dark] = [luminance(channels(text)), luminance(shown)].sort((p, q) => q - p);
-  return (light + 0.05) / (dark + 0.05);
+  const [r, g, b] = channelsOf(background);
+  const [wr, wg, wb, alpha] = channelsOf(wash);
+  return contrastRatio(text, drawnOver([wr, wg, wb], alpha, [r, g, b]));
 }
 
 test.describe('a search result opened in the reader', () => {
