@@ -1,5 +1,3 @@
-import { vi } from 'vitest';
-
 // jsdom has no matchMedia; Ionic asks it for the platform and the split pane's width.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {

@@ -50,7 +50,7 @@ describe('StorageNotifier', () => {
       expect(toastController.create).toHaveBeenCalledTimes(2);
     });
     expect(warn).toHaveBeenCalledExactlyOnceWith(
-      'Ignored failure: the storage toast.',
+      'Ignored failure: a calm message.',
       new Error('no overlay'),
     );
   });
