@@ -253,6 +253,41 @@ test.describe('a second tab', () => {
     await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
   });
 
+  test('notes saved in both tabs in the same instant are all kept', async ({ page, context }) => {
+    const { other, front } = await openInTwoTabs(page, context);
+    const tabs = [page, other];
+    const saved: string[] = [];
+    for (let round = 1; round <= 4; round++) {
+      const saves: Locator[] = [];
+      for (const [index, tab] of tabs.entries()) {
+        await front(tab);
+        await selectPassage(tab, passage);
+        await reader(tab).getByRole('button', { name: 'Save highlight' }).click();
+        const dialog = tab.getByRole('alertdialog', { name: 'Add Note' });
+        const text = `round ${round}, tab ${index + 1}`;
+        await dialog.getByPlaceholder('Highlight note').fill(text);
+        saved.push(text);
+        saves.push(dialog.getByRole('button', { name: 'Save' }));
+      }
+      // Both taps land before either tab has heard of the other's write.
+      await Promise.all(
+        saves.map((save) => save.evaluate((button: HTMLElement) => button.click())),
+      );
+      await expect
+        .poll(async () =>
+          (await storedList(page, 'highlights/chapter/15124'))
+            .map((note) => (note as { summary: string }).summary)
+            .sort(),
+        )
+        .toEqual([...saved].sort());
+    }
+    for (const tab of tabs) {
+      await front(tab);
+      await reader(tab).getByRole('button', { name: 'Show notes' }).click();
+      await expect(reader(tab).locator('ion-card')).toHaveCount(saved.length);
+    }
+  });
+
   test('an edit of a note that another tab deleted says it is no longer stored', async ({
     page,
     context,

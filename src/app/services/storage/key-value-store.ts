@@ -11,6 +11,8 @@ export type StoreChangeCause = 'elsewhere' | 'refused';
 export interface StoreChange {
   readonly key: string | null;
   readonly cause: StoreChangeCause;
+  /** The key's text just before and just after the write, when the store tells them. */
+  readonly texts?: { readonly before: string | null; readonly after: string | null };
 }
 
 /** Thrown by a write when the store could not be opened at all, so nothing can be kept. */
@@ -61,7 +63,11 @@ export class WebKeyValueStore extends KeyValueStore {
   override readonly changes: Observable<StoreChange> = this.storage
     ? fromEvent<StorageEvent>(window, 'storage').pipe(
         filter((event) => event.storageArea === this.storage),
-        map((event): StoreChange => ({ key: event.key, cause: 'elsewhere' })),
+        map((event): StoreChange => ({
+          key: event.key,
+          cause: 'elsewhere',
+          texts: { before: event.oldValue, after: event.newValue },
+        })),
         share(),
       )
     : EMPTY;
