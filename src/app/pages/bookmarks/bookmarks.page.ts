@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 
 import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { RowPages } from '../../shared/row-pages';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
 @Component({
@@ -18,7 +19,10 @@ export class BookmarksPage {
    * The stored bookmarks that can be listed, in the order they were made; read again after each
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
-  protected bookmarks: readonly BookmarkRecord[] = this.listedBookmarks();
+  protected readonly bookmarks = signal<readonly BookmarkRecord[]>(this.listedBookmarks());
+  /** The rows drawn: those near the view, a page more as the reader scrolls down. */
+  protected readonly pages = new RowPages(() => this.bookmarks().length);
+  protected readonly shownBookmarks = computed(() => this.bookmarks().slice(0, this.pages.shown()));
 
   constructor() {
     this.readerService.beginScreen();
@@ -27,10 +31,10 @@ export class BookmarksPage {
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
   protected async unBookmark(bookmark: BookmarkRecord): Promise<void> {
     this.readerService.removeBookmark(bookmark.chapter.id);
-    this.bookmarks = this.listedBookmarks();
+    this.bookmarks.set(this.listedBookmarks());
     // A phone's device may refuse the removal after taking it: the rows then come back with it.
     if (await this.readerService.whenSaved()) return;
-    this.bookmarks = this.listedBookmarks();
+    this.bookmarks.set(this.listedBookmarks());
     this.changeDetector.markForCheck();
   }
 
