@@ -285,11 +285,6 @@ async function runCase(browser, base, testCase, samples) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
     for (const step of testCase.steps) {
-      if (step.open?.startsWith('/chapter/')) {
-        // The run's first opening brings an interstitial: close it, then time a plain opening.
-        await page.goto(step.open);
-        await closeAdvertisementIfShown(page);
-      }
       try {
         const ms = await runStep(page, step);
         (samples[step.key] ??= []).push(ms);
@@ -297,6 +292,8 @@ async function runCase(browser, base, testCase, samples) {
         log(`  ${step.key}: ${error.message.split('\n')[0]}`);
         (samples[step.key] ??= []).push(Number.NaN);
       }
+      // A run's first chapter opening brings an interstitial, over the text already placed.
+      if (step.open?.startsWith('/chapter/')) await closeAdvertisementIfShown(page);
     }
   } finally {
     await context.close();
