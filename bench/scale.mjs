@@ -204,7 +204,8 @@ function firstShown({ selector, text, timeout }) {
 async function closeAdvertisementIfShown(page) {
   const close = page.getByRole('button', { name: 'Close advertisement' });
   try {
-    await close.click({ timeout: 3000 });
+    // At a quarter of the speed the interstitial may come a while after the screen.
+    await close.click({ timeout: 20_000 });
     await close.waitFor({ state: 'hidden' });
   } catch {
     // No interstitial for this opening.

@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { chapterRecord, seedStorage } from './helpers';
+import { chapterRecord, openChapter, seedStorage } from './helpers';
+import { chapterText, reader } from './reader-helpers';
 
 /** Scrolls the screen's content to its end, where more rows are drawn when there are more. */
 async function scrollToEnd(content: Locator): Promise<void> {
@@ -93,5 +94,30 @@ test.describe('long lists draw what is near the view', () => {
       await expect(items.last()).toContainText(`note ${index + 1}.100`);
       expect(await shading(items)).toEqual(Array.from({ length: 100 }, (_, row) => row % 2 === 1));
     }
+  });
+
+  test('a chapter with 150 notes builds no card until its notes show, then a page at a time', async ({
+    page,
+  }) => {
+    const notes = Array.from({ length: 150 }, (_, index) => ({
+      summary: `note ${index + 1}`,
+      highlight: 'TO HERMES TRISMEGISTUS',
+      time: Date.UTC(2024, 0, 1) + index * 1000,
+    }));
+    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
+    await openChapter(page, 15124);
+    await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+    const cards = reader(page).locator('ion-card');
+    await expect(cards).toHaveCount(0);
+
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    await expect(cards.first().locator('.note-text')).toHaveText('note 1');
+    expect(await cards.count()).toBeLessThan(150);
+    await drawAll(page, reader(page).locator('ion-content'), cards, 150);
+    await expect(cards.last().locator('.note-text')).toHaveText('note 150');
+
+    await reader(page).getByRole('button', { name: 'Close notes' }).click();
+    await expect(cards).toHaveCount(0);
+    await expect(chapterText(page)).toBeVisible();
   });
 });

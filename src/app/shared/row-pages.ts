@@ -21,7 +21,9 @@ export class RowPages {
   ) {}
 
   /** Whether rows remain undrawn, below the last one drawn. */
-  readonly more = computed(() => this.shown() < this.total());
+  more(): boolean {
+    return this.shown() < this.total();
+  }
 
   /** Draws the next page, then lets the infinite scroll watch again. */
   showMore(event?: Event): void {

@@ -37,6 +37,7 @@ import { SEARCH_QUERY_PARAM } from '../../search/search-match';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { isRecord } from '../../services/storage/stored-values';
 import { OneOverlay, firstTapOnly } from './one-overlay';
+import { RowPages } from '../../shared/row-pages';
 import { PassageMarks } from './passage-marks';
 import { SearchMarks } from './search-marks';
 import { viewTop } from './scroll-view';
@@ -149,6 +150,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   highlightingText?: string;
   sectionShowing: PageSection = 'chapter';
   notes: Summary[] = [];
+  /** The note cards drawn while the notes show: a page, then a page more as the reader scrolls. */
+  protected readonly notePages = new RowPages(() => this.notes.length);
   bookmarked?: Bookmark;
 
   /**
@@ -190,6 +193,11 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** The stored settings, read afresh at every redraw. */
   get settings(): ReadingSettings {
     return this.readerService.getSettings();
+  }
+
+  /** The notes whose cards are drawn. */
+  protected get shownNotes(): Summary[] {
+    return this.notes.slice(0, this.notePages.shown());
   }
 
   /** True while the scroll area holds the chapter text rather than its notes. */
