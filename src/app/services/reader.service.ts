@@ -1,5 +1,5 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Observable, mergeMap, share } from 'rxjs';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { Observable, Subscription, mergeMap, share } from 'rxjs';
 
 import {
   Bookmark,
@@ -10,33 +10,30 @@ import {
   ReadingSettings,
   Summary,
 } from '../models/reading-state';
+import {
+  BookmarkRecord,
+  ChapterWithNoteRecords,
+  NoteRecord,
+  ProgressRecord,
+  bookmarkedId,
+  hasId,
+  hasTime,
+  isBookmarkRecord,
+  isNoteRecord,
+  isProgressRecord,
+  isRecord,
+  shownProgress,
+} from '../models/stored-records';
 import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
 import { StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';
-import { StoredValues, isRecord } from './storage/stored-values';
+import { StoredValues } from './storage/stored-values';
 
-/** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
-function progressOf(record: ChapterProgress): number {
-  const progress: unknown = record.progress;
-  return typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
-}
-
-/** The numeric id of a bookmark's chapter; NaN, which matches nothing, when it has none. */
-function bookmarkedId(bookmark: unknown): number {
-  if (!isRecord(bookmark) || !isRecord(bookmark['chapter'])) return NaN;
-  const id = bookmark['chapter']['id'];
-  return typeof id === 'string' || typeof id === 'number' ? Number(id) : NaN;
-}
-
-function hasTime(note: unknown, time: number): boolean {
-  return isRecord(note) && note['time'] === time;
-}
-
-function hasId(record: unknown, id: number): record is ChapterProgress {
-  return isRecord(record) && record['id'] === id;
+function noteRecordsOf(stored: readonly unknown[]): NoteRecord[] {
+  return stored.filter(isNoteRecord);
 }
 
 /** A stored value that changed under the screens: in another tab, or back after a refusal. */
@@ -85,11 +82,26 @@ export class ReaderService implements OnDestroy {
     share(),
   );
 
+  private readonly settingsChanges = signal(0);
+
+  /**
+   * Counts the changes of the stored settings: each save that the store took, and each change
+   * made outside (another tab, a refusal that rolled a save back). It carries no settings:
+   * whoever follows it reads them with `getSettings`, from the store.
+   */
+  readonly settingsVersion = this.settingsChanges.asReadonly();
+
+  private readonly outsideSettingsWatch: Subscription;
+
   constructor() {
     ReaderService.current = this;
+    this.outsideSettingsWatch = this.storage.changes.subscribe(({ key }) => {
+      if (key === null || key === StorageKeys.settings) this.settingsChanged();
+    });
   }
 
   ngOnDestroy(): void {
+    this.outsideSettingsWatch.unsubscribe();
     if (ReaderService.current === this) ReaderService.current = undefined;
     this.storage.close();
   }
@@ -155,13 +167,13 @@ export class ReaderService implements OnDestroy {
     const stored = this.getChapterProgress(id);
     if (!Number.isFinite(progress)) return stored ?? { id, progress: 0 };
     const keptOf = (found: ChapterProgress | undefined): ChapterProgress =>
-      found && progressOf(found) > progress ? found : { id, progress };
+      found && shownProgress(found.progress) > progress ? found : { id, progress };
     const kept = keptOf(stored);
     const saved = this.storage.updateList(
       StorageKeys.progress,
       (list) => {
         // Made again over another tab's list, the larger progress is that list's own record's.
-        const keep = keptOf(list.find((record) => hasId(record, id)));
+        const keep = keptOf(list.find((record): record is ChapterProgress => hasId(record, id)));
         return list.map((record) => (hasId(record, id) ? keep : record));
       },
       'automatic',
@@ -174,7 +186,7 @@ export class ReaderService implements OnDestroy {
     const chapterCount = this.bookService.chapters.length;
     if (chapterCount === 0) return 0;
     const sum = this.chaptersProgress.reduce(
-      (total, record) => total + (isRecord(record) ? progressOf(record) : 0),
+      (total, record) => total + (isRecord(record) ? shownProgress(record.progress) : 0),
       0,
     );
     return sum / chapterCount;
@@ -205,19 +217,36 @@ export class ReaderService implements OnDestroy {
 
   // --- Settings -------------------------------------------------------------------------------
 
-  /** The stored settings as stored; the defaults, written back, when none are stored. */
+  /**
+   * The stored settings as stored; a fresh copy of the defaults when none can be read. It only
+   * reads: the defaults are stored once at start, by `storeDefaultSettings`.
+   */
   getSettings(): ReadingSettings {
+    return (
+      this.storage.readRecord<ReadingSettings>(StorageKeys.settings) ?? { ...DEFAULT_SETTINGS }
+    );
+  }
+
+  /**
+   * The stored settings; when none can be read, the defaults, written under their key. The app
+   * calls it once at start, where the palette first reads night mode.
+   */
+  storeDefaultSettings(): ReadingSettings {
     const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
     if (settings) return settings;
     const defaults = { ...DEFAULT_SETTINGS };
-    // Read on every redraw: a full store must not be told of at each one.
-    this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic');
+    // Nobody asked for this write: a full store is told of it as of the app's own writes.
+    if (this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic')) {
+      this.settingsChanged();
+    }
     return defaults;
   }
 
   /** Replaces the stored settings whole; false when the store refused it. */
   saveSettings(settings: ReadingSettings): boolean {
-    return this.storage.writeRecord(StorageKeys.settings, settings);
+    const saved = this.storage.writeRecord(StorageKeys.settings, settings);
+    if (saved) this.settingsChanged();
+    return saved;
   }
 
   // --- Bookmarks ------------------------------------------------------------------------------
@@ -298,6 +327,34 @@ export class ReaderService implements OnDestroy {
       .filter((entry) => entry.notes.length > 0);
   }
 
+  // --- Records the screens can draw ----------------------------------------------------------
+  // Beside the accessors above, which hand the lists out as stored: the elements that pass the
+  // guards of stored-records, the same for every screen and for the copy of the notes.
+
+  /** The stored bookmarks that can be listed: those whose chapter copy has an id. */
+  get listedBookmarks(): BookmarkRecord[] {
+    const stored: readonly unknown[] = this.bookmarks;
+    return stored.filter(isBookmarkRecord);
+  }
+
+  /** The entries of `chaptersWithProgress` that can be listed: those with an id. */
+  get listedProgress(): ProgressRecord[] {
+    const stored: readonly unknown[] = this.chaptersWithProgress;
+    return stored.filter(isProgressRecord);
+  }
+
+  /** The stored notes of chapter `id` that can be drawn: those with a finite `time`. */
+  listedNotes(id: number | string): NoteRecord[] {
+    return noteRecordsOf(this.getChapterSummary(id));
+  }
+
+  /** The chapters with notes that can be drawn, in book order, each with those notes. */
+  listedNotesForAllChapters(): ChapterWithNoteRecords[] {
+    return this.getNotesForAllChapters()
+      .map((chapter) => ({ ...chapter, notes: noteRecordsOf(chapter.notes) }))
+      .filter((chapter) => chapter.notes.length > 0);
+  }
+
   // --- Ad pacing ------------------------------------------------------------------------------
 
   /** Counts one chapter opening; requests an interstitial at the 1st, 3rd, 6th, 9th... */
@@ -307,6 +364,10 @@ export class ReaderService implements OnDestroy {
     ReaderService.firstNavigation = false;
     // The opening goes on whatever becomes of the advertisement.
     this.requestInterstitial().catch(ignoreFailure('interstitial'));
+  }
+
+  private settingsChanged(): void {
+    this.settingsChanges.update((version) => version + 1);
   }
 
   /** Every key a screen may show, for a change that names none (the other tab cleared all). */

@@ -1,8 +1,9 @@
 import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 
-import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
+import { BookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
 import { RowPages } from '../../shared/row-pages';
+import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
 @Component({
@@ -19,7 +20,10 @@ export class BookmarksPage {
    * The stored bookmarks that can be listed, in the order they were made; read again after each
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
-  protected readonly bookmarks = signal<readonly BookmarkRecord[]>(this.listedBookmarks());
+  protected readonly chapterUrl = chapterUrl;
+  protected readonly bookmarks = signal<readonly BookmarkRecord[]>(
+    this.readerService.listedBookmarks,
+  );
   /** The rows drawn: those near the view, a page more as the reader scrolls down. */
   protected readonly pages = new RowPages(() => this.bookmarks().length);
   protected readonly shownBookmarks = computed(() => this.bookmarks().slice(0, this.pages.shown()));
@@ -31,10 +35,10 @@ export class BookmarksPage {
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
   protected async unBookmark(bookmark: BookmarkRecord): Promise<void> {
     this.readerService.removeBookmark(bookmark.chapter.id);
-    this.bookmarks.set(this.listedBookmarks());
+    this.bookmarks.set(this.readerService.listedBookmarks);
     // A phone's device may refuse the removal after taking it: the rows then come back with it.
     if (await this.readerService.whenSaved()) return;
-    this.bookmarks.set(this.listedBookmarks());
+    this.bookmarks.set(this.readerService.listedBookmarks);
     this.changeDetector.markForCheck();
   }
 
@@ -44,10 +48,5 @@ export class BookmarksPage {
 
   protected note(bookmark: BookmarkRecord): string {
     return shownText(bookmark.note);
-  }
-
-  private listedBookmarks(): BookmarkRecord[] {
-    const stored: readonly unknown[] = this.readerService.bookmarks;
-    return stored.filter(isBookmarkRecord);
   }
 }
