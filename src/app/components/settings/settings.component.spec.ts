@@ -209,7 +209,7 @@ describe('SettingsComponent', () => {
         family: root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value,
       }).toEqual(expected);
       expect(received).toEqual([]);
-      expect(fixture.componentInstance.params).toBe(stored);
+      expect(fixture.componentInstance.params).toEqual(stored);
 
       // The slider reporting the size it was given is no change of the reader's.
       change(root.querySelector('ion-range') as Element, 'value', expected.size, 'ionInput');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ProgressCircleComponent } from './progress-circle.component';
-import { ProgressCircleModule } from './progress-circle.module';
+import { ProgressCircleComponentModule } from './progress-circle.module';
 
 /** The ring's true length: the path is measured in 565 units, the circle is 2π × 90 long. */
 const CIRCUMFERENCE = 2 * Math.PI * 90;
@@ -22,7 +22,7 @@ function ringFor(progress: number) {
 }
 
 describe('ProgressCircleComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ imports: [ProgressCircleModule] }));
+  beforeEach(() => TestBed.configureTestingModule({ imports: [ProgressCircleComponentModule] }));
 
   // The arc's true length, in drawing units, for each floored percentage.
   it.each([

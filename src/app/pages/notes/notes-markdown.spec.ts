@@ -177,12 +177,13 @@ function linksOf(markdown: string, reader: MarkdownIt): [string, string][] {
   return links;
 }
 
+/** The copy of one note, less the line of its time, which these tests are not about. */
 const oneNote = (highlight: string, summary: string) =>
   notesMarkdown({
     title: '',
-    chapters: [{ ...chapterRecord('15124'), notes: [note(highlight, summary, Number.NaN)] }],
+    chapters: [{ ...chapterRecord('15124'), notes: [note(highlight, summary, at(5))] }],
     bookmarks: [],
-  });
+  }).replace(/\n\n\*2024\/3\/5 9: 7: 3\*\n$/, '\n');
 
 describe('notesMarkdown read by a Markdown parser', () => {
   it.each([
@@ -217,7 +218,7 @@ describe('notesMarkdown read by a Markdown parser', () => {
     const markdown = notesMarkdown({
       title: '',
       chapters: [],
-      bookmarks: [{ chapter: chapterRecord('15124'), note: 'Read again\n- soon\n\n' }],
+      bookmarks: [{ chapter: { ...chapterRecord('15124') }, note: 'Read again\n- soon\n\n' }],
     });
     expect(markdown).toBe('## Bookmarks\n\n- Introduction — Read again\\\n  \\- soon\n');
     expect(blocksOf(markdown)).toEqual([
