@@ -12,19 +12,15 @@ import { BOOK_DATA_SET } from './book.data';
 
 const root = process.cwd();
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
+/** The source `npm run book` built the data set from, as its generated header names it. */
+const source = /from (\S+): run/.exec(read('src/app/data/book.data.ts'))?.[1];
+const shippedText = source === 'book/book.txt';
 
-describe('the book data set', () => {
+describe('any built book data set', () => {
   it('ships the same JSON as the compiled constant, key order included', () => {
     expect(JSON.stringify(JSON.parse(read('src/assets/data/book')))).toBe(
       JSON.stringify(BOOK_DATA_SET),
     );
-  });
-
-  it('is what the converter makes of the source text, byte for byte', () => {
-    const dataSet = convert(read('book/book.txt'));
-    expect(renderDataFile(dataSet)).toBe(read('src/assets/data/book'));
-    expect(renderConstant(dataSet)).toBe(read('src/app/data/book.data.ts'));
-    expect(renderOutline(dataSet)).toBe(read('src/app/data/book-outline.data.ts'));
   });
 
   it('has an outline that is the same data set with every text left empty', () => {
@@ -36,6 +32,42 @@ describe('the book data set', () => {
     expect(JSON.stringify({ ...BOOK_OUTLINE, book: { ...BOOK_OUTLINE.book, chapters } })).toBe(
       JSON.stringify(BOOK_DATA_SET),
     );
+  });
+
+  it('names its source in the generated files', () => {
+    expect(source).toBeTruthy();
+  });
+
+  it('has six keys in every chapter, unique decimal ids, and sections over its own chapters', () => {
+    const chapters = BOOK_DATA_SET.book.chapters;
+    const ids = chapters.map((chapter) => chapter.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const chapter of chapters) {
+      expect(Object.keys(chapter)).toEqual([
+        'id',
+        'book_id',
+        'chapter',
+        'content',
+        'created_at',
+        'page',
+      ]);
+      expect(chapter.id).toMatch(/^[1-9]\d*$/);
+    }
+    for (const section of BOOK_DATA_SET.book.sections ?? []) {
+      const positions = section.chapters.map((id) => ids.indexOf(id));
+      expect(positions.every((at) => at >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    }
+    expect(BOOK_OUTLINE.book.sections).toEqual(BOOK_DATA_SET.book.sections);
+  });
+});
+
+describe.runIf(shippedText)('the book data set', () => {
+  it('is what the converter makes of the source text, byte for byte', () => {
+    const dataSet = convert(read('book/book.txt'));
+    expect(renderDataFile(dataSet)).toBe(read('src/assets/data/book'));
+    expect(renderConstant(dataSet)).toBe(read('src/app/data/book.data.ts'));
+    expect(renderOutline(dataSet)).toBe(read('src/app/data/book-outline.data.ts'));
   });
 
   it('has the book keys in order, then the sixteen chapters with ids in reading order', () => {

@@ -11,6 +11,17 @@ export interface Chapter {
   page: null;
 }
 
+/**
+ * A header of the table of contents: `depth` 0 is a top-level header, 1 a header inside it, and
+ * so on; `chapters` lists the ids of every chapter beneath it, descendants included, in reading
+ * order.
+ */
+export interface BookSection {
+  title: string;
+  depth: number;
+  chapters: string[];
+}
+
 /** The book record of the data set. */
 export interface Book {
   id: string;
@@ -26,6 +37,7 @@ export interface Book {
   link: string | null;
   recent: string;
   category: string | null;
+  /** The cover picture's path inside the app (such as "assets/book/cover.jpg"), or null. */
   cover: string | null;
   splashscreen: string | null;
   chapters: Chapter[];
@@ -33,6 +45,16 @@ export interface Book {
   title?: string;
   /** A short description of the book, shown by About This Book. */
   short_details?: string;
+  /** The headers of the table of contents; absent or empty for a flat book. */
+  sections?: BookSection[];
+  /** The author's name, shown by About This Book. */
+  author_name?: string;
+  /** The book's language, as a language tag such as "en-GB". */
+  language?: string;
+  /** What the source says about the text's rights, shown by About This Book. */
+  rights?: string;
+  /** Where the text comes from (addresses, blank-separated), shown by About This Book. */
+  source?: string;
 }
 
 /** The whole data set: the app's package id and the book. */

@@ -47,6 +47,22 @@ describe('BookService', () => {
     service = TestBed.inject(BookService);
   });
 
+  it('gives the sections as fresh copies, and none for a flat book', () => {
+    expect(service.getSections()).toEqual([]);
+    const sections = [{ title: 'Part One', depth: 0, chapters: ['7', '10'] }];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BOOK_DATA, useValue: { ...dataSet, book: { ...dataSet.book, sections } } },
+      ],
+    });
+    const nested = TestBed.inject(BookService);
+    const given = nested.getSections();
+    expect(given).toEqual(sections);
+    given[0].chapters.push('12');
+    expect(nested.getSections()[0].chapters).toEqual(['7', '10']);
+  });
+
   it('hands out the book record and the same chapter list on every call', () => {
     expect(service.bookData).toBe(dataSet.book);
     expect(service.chapters).toBe(service.chapters);

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { BOOK_OUTLINE } from '../data/book-outline.data';
-import { Book, BookDataSet, Chapter } from '../models/book';
+import { Book, BookDataSet, BookSection, Chapter } from '../models/book';
 import {
   ChapterText,
   decodeChapterText,
@@ -71,6 +71,14 @@ export class BookService {
   /** All chapters in reading order; the same list on every call once the texts are loaded. */
   get chapters(): Chapter[] {
     return this.dataSet.book.chapters;
+  }
+
+  /** The table of contents' headers, fresh copies; [] for a flat book. */
+  getSections(): BookSection[] {
+    return (this.dataSet.book.sections ?? []).map((section) => ({
+      ...section,
+      chapters: [...section.chapters],
+    }));
   }
 
   /** The first chapter whose id, read as a number, equals `id`. */

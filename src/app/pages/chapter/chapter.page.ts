@@ -23,9 +23,11 @@ import { Chapter } from '../../models/book';
 import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
 import { shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ChapterBookmark } from './chapter-bookmark';
+import { followChapterLinks, scrollToAnchor } from './chapter-links';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
@@ -61,6 +63,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private readonly bookService = inject(BookService);
   private readonly readerService = inject(ReaderService);
   private readonly readingResumeService = inject(ReadingResumeService);
+  private readonly outsideLink = inject(OutsideLinkService);
 
   @ViewChild(IonContent, { static: true }) private readonly content!: IonContent;
   @ViewChild('textContainer', { static: true })
@@ -99,6 +102,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   });
   private selectionWatch?: Subscription;
   private outsideChangesWatch?: Subscription;
+  private linksWatch?: () => void;
   /** Takes back this reader's offer to return to the last spot. */
   private readonly lastSpotOffer = new AbortController();
   /** True while another screen stands on top of this one, kept for the way back. */
@@ -184,6 +188,16 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
       notes: () => this.chapterNotes.refresh(),
       progress: () => this.readingProgress.showStored(),
     });
+    const text = this.textContainer.nativeElement;
+    this.linksWatch = followChapterLinks(text, {
+      chapterId: this.id,
+      openChapter: (id, fragment) =>
+        void this.navController.navigateForward(chapterUrl(id), { fragment }),
+      openOutside: (href) => this.outsideLink.open(href),
+    });
+    const anchor = this.route.snapshot.fragment;
+    // After the text is placed (the settings' render runs first): the place a link named.
+    if (anchor) void this.content.getScrollElement().then(() => scrollToAnchor(text, anchor));
   }
 
   /**
@@ -210,6 +224,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.lastSpotOffer.abort();
     this.selectionWatch?.unsubscribe();
     this.outsideChangesWatch?.unsubscribe();
+    this.linksWatch?.();
     this.chapterNotes.clear();
     this.searchMarks.clear();
   }

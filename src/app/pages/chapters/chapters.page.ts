@@ -2,13 +2,18 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { afterFirstPaint } from '../../after-first-paint';
-import { Chapter } from '../../models/book';
+import { BookSection, Chapter } from '../../models/book';
 import { BookService } from '../../services/book.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { chapterUrl } from '../../chapter-url';
 
-/** The table of contents: every chapter in reading order, each opening the reader. */
+const NO_HEADERS: readonly BookSection[] = [];
+
+/**
+ * The table of contents: every chapter in reading order, each opening the reader, under the
+ * headers of the book's sections.
+ */
 @Component({
   selector: 'app-chapters',
   templateUrl: './chapters.page.html',
@@ -36,6 +41,30 @@ export class ChaptersPage {
 
   protected get chapters(): Chapter[] {
     return this.bookService.chapters;
+  }
+
+  /**
+   * The headers whose first chapter is `chapter`, outermost first: shown just above its row.
+   * Worked out once, as the sections never change.
+   */
+  protected headersBefore(chapter: Chapter): readonly BookSection[] {
+    this.headersByChapter ??= this.groupHeaders();
+    return this.headersByChapter.get(chapter.id) ?? NO_HEADERS;
+  }
+
+  private headersByChapter?: ReadonlyMap<string, BookSection[]>;
+
+  private groupHeaders(): ReadonlyMap<string, BookSection[]> {
+    const byChapter = new Map<string, BookSection[]>();
+    for (const section of this.bookService.getSections()) {
+      const first = section.chapters[0];
+      if (first === undefined) continue;
+      const list = byChapter.get(first) ?? [];
+      list.push(section);
+      byChapter.set(first, list);
+    }
+    for (const list of byChapter.values()) list.sort((a, b) => a.depth - b.depth);
+    return byChapter;
   }
 
   /** The book's title; empty when the data set has none. */

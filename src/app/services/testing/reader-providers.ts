@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AdService, NoAdService } from '../ads/ad.service';
+import { provideOutsideLink } from '../platform/outside-link.providers';
 import { KeyValueStore } from '../storage/key-value-store';
 import { FakeOverlays } from './fake-overlays';
 
@@ -22,7 +23,7 @@ export interface ReaderTestSetup {
 
 /**
  * The providers a test of the reader's screens needs: zoneless change detection, as the app
- * runs, Ionic, a router, the given store, no advertisements, and the fake overlays and route
+ * runs, Ionic, a router, the given store, no advertisements, the web's outside links, and the fake overlays and route
  * when given.
  */
 export function readerTestProviders({
@@ -36,6 +37,7 @@ export function readerTestProviders({
     provideRouter([]),
     { provide: KeyValueStore, useValue: store },
     { provide: AdService, useClass: NoAdService },
+    provideOutsideLink(),
     ...(overlays?.providers ?? []),
     ...(route
       ? [
