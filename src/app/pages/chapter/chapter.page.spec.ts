@@ -133,8 +133,14 @@ describe('ChapterPage', () => {
     return screen().querySelector<HTMLIonIconElement>('ion-toolbar ion-icon[name^="star"]')?.name;
   }
 
-  /** The notes of the notes section's cards, as drawn. */
+  /** The notes of the notes section's cards, as drawn once the section shows. */
   function noteCards(): string[] {
+    // The cards are built only while the notes show.
+    if (page.sectionShowing !== 'notes') {
+      page.togglePageSection();
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    }
     return [...screen().querySelectorAll('.note-text')].map((note) => note.textContent ?? '');
   }
 

@@ -33,6 +33,7 @@ import { followChapterLinks, scrollToAnchor } from './chapter-links';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
+import { RowPages } from '../../shared/row-pages';
 import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
@@ -87,6 +88,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   highlighted = false;
   highlightingText?: string;
   sectionShowing: PageSection = 'chapter';
+  /** The note cards drawn while the notes show: a page, then a page more as the reader scrolls. */
+  protected readonly notePages = new RowPages(() => this.notes.length);
 
   private readonly dialogs = new ReaderDialogs();
   protected readonly announcer = new ReaderAnnouncer();
@@ -139,6 +142,11 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   /** The chapter's notes that the notes section draws, as last read. */
   get notes(): Summary[] {
     return this.chapterNotes.list;
+  }
+
+  /** The notes whose cards are drawn, while the notes show. */
+  protected get shownNotes(): Summary[] {
+    return this.notes.slice(0, this.notePages.shown());
   }
 
   /** The chapter after this one, or nothing after the last. */
