@@ -6,8 +6,8 @@ import { createServer } from 'node:net';
 import { dist, log, root } from './common.mjs';
 
 export function build() {
-  log('Building the app (ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
+  log('Building the app (npm run build)...');
+  const result = spawnSync('npm', ['run', 'build'], { cwd: root, encoding: 'utf8' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('ng build failed');

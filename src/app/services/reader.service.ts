@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, mergeMap, share } from 'rxjs';
 
 import {
@@ -14,7 +14,7 @@ import { AdService } from './ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from './ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './key-value-store';
-import { StorageKeys } from './storage-keys';
+import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage-keys';
 import { StorageNotifier } from './storage-notifier';
 import { StoredValues, isRecord } from './stored-values';
 
@@ -68,6 +68,7 @@ export class ReaderService implements OnDestroy {
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
   private readonly notifier = inject(StorageNotifier);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = new StoredValues(inject(KeyValueStore), this.notifier);
 
   /**
@@ -87,6 +88,9 @@ export class ReaderService implements OnDestroy {
 
   constructor() {
     ReaderService.current = this;
+    this.storedChanges.subscribe((change) => {
+      if (change.key === StorageKeys.settings) this.copyNightMode();
+    });
   }
 
   ngOnDestroy(): void {
@@ -208,7 +212,9 @@ export class ReaderService implements OnDestroy {
 
   /** Replaces the stored settings whole; false when the store refused it. */
   saveSettings(settings: ReadingSettings): boolean {
-    return this.storage.writeRecord(StorageKeys.settings, settings);
+    const saved = this.storage.writeRecord(StorageKeys.settings, settings);
+    if (saved) this.copyNightMode();
+    return saved;
   }
 
   // --- Bookmarks ------------------------------------------------------------------------------
@@ -306,6 +312,24 @@ export class ReaderService implements OnDestroy {
       StorageKeys.bookmarks,
       ...this.bookService.chapters.map((chapter) => StorageKeys.highlights(chapter.id)),
     ];
+  }
+
+  /**
+   * Keeps the night flag's copy, which the page reads before the app starts, equal to the stored
+   * settings: after each save and each change from outside. A store that cannot take it leaves
+   * the first frame in the day's palette, and nothing else.
+   */
+  private copyNightMode(): void {
+    const copy = String(
+      this.storage.readRecord<ReadingSettings>(StorageKeys.settings)?.nightMode === true,
+    );
+    try {
+      const local = this.document.defaultView?.localStorage;
+      if (local && local.getItem(NIGHT_MODE_COPY_KEY) !== copy)
+        local.setItem(NIGHT_MODE_COPY_KEY, copy);
+    } catch {
+      // No local storage in this page, or no room in it.
+    }
   }
 
   /** The interstitial as a promise, also when the request fails before it starts. */

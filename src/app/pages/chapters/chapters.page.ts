@@ -1,9 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { afterFirstPaint } from '../../after-first-paint';
+import { APP_SETTINGS } from '../../app-settings';
 import { Chapter } from '../../models/book';
+import { handOverPaintedContents, takePaintedTap } from '../../painted-contents';
 import { BookService } from '../../services/book.service';
+import { OutsideLinkService } from '../../services/outside-link.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */
@@ -17,8 +21,17 @@ export class ChaptersPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
   private readonly readingResumeService = inject(ReadingResumeService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly menus = inject(MenuController);
+  private readonly outsideLinks = inject(OutsideLinkService);
+  private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
+    // The page's own painted copy of this screen stays on show until this one is drawn; a tap
+    // on it in the meantime is carried out then.
+    afterNextRender(() => {
+      void handOverPaintedContents(this.host.nativeElement).then(() => this.carryOutPaintedTap());
+    });
     // Made once each time this screen is created and not awaited: the list shows at once, with
     // the offer over it.
     this.readingResumeService.askToOpenLastChapter();
@@ -38,5 +51,28 @@ export class ChaptersPage {
 
   protected openSearch(): void {
     void this.navController.navigateForward('/search');
+  }
+
+  /** Does what a tap on the painted screen asked for before this one was drawn. */
+  private carryOutPaintedTap(): void {
+    const win = this.host.nativeElement.ownerDocument.defaultView;
+    const tap = win ? takePaintedTap(win) : undefined;
+    switch (tap?.kind) {
+      case 'chapter':
+        void this.navController.navigateForward(['/chapter', tap.id]);
+        break;
+      case 'search':
+        this.openSearch();
+        break;
+      case 'menu':
+        void this.menus.open();
+        break;
+      case 'open':
+        void this.navController.navigateRoot(tap.url);
+        break;
+      case 'more-apps':
+        this.outsideLinks.open(this.settings.moreAppsUrl);
+        break;
+    }
   }
 }
