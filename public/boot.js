@@ -2,7 +2,8 @@
 // contents of index.html in step with what the app will show: night mode from the copy of the
 // night flag that ReaderService keeps (absent or unreadable: day), the painted screen left out on
 // any other first address (a chapter, the notes, a reload in the reader), and a tap on it kept for
-// the app, which acts on it once it has taken the painted screen's place.
+// the app, which acts on it once it has taken the painted screen's place. On another first
+// address, and on iOS, the painted screen is never drawn and goes once the page is parsed.
 (function () {
   var root = document.documentElement;
   try {
@@ -13,7 +14,18 @@
     // No storage in this page: the day's palette.
   }
   var path = window.location.pathname.replace(/\/+$/, '');
-  if (path !== '' && path !== '/chapters') root.classList.add('painted-off');
+  // The painted screen copies the app's Material look; on iPhones and iPads the app takes its
+  // iOS look (Ionic's own test), and there the app draws the first screen itself.
+  var ios =
+    /iPhone|iPod|iPad/i.test(navigator.userAgent) ||
+    (/Macintosh/i.test(navigator.userAgent) && navigator.maxTouchPoints > 1);
+  if (ios || (path !== '' && path !== '/chapters')) {
+    root.classList.add('painted-off');
+    document.addEventListener('DOMContentLoaded', function () {
+      var painted = document.getElementById('painted');
+      if (painted) painted.remove();
+    });
+  }
   document.addEventListener(
     'click',
     function (event) {

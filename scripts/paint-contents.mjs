@@ -90,6 +90,7 @@ const PAINTED_CSS = `
 #painted{position:fixed;inset:0;z-index:100000;display:flex;overflow:hidden;background:#fff;color:#000;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased;-webkit-tap-highlight-color:transparent}
 html.painted-off #painted{display:none}
 #painted *{box-sizing:border-box}
+#painted [data-text]::before{content:attr(data-text)}
 #painted svg{width:24px;height:24px;fill:currentColor}
 .painted-menu{display:none;flex:0 0 28%;min-width:270px;border-inline-end:1px solid rgba(0,0,0,.13);background:#fff}
 .painted-main{flex:1;min-width:0;display:flex;flex-direction:column}
@@ -136,17 +137,20 @@ export function paintContents(dataSet, icons) {
   const { book } = dataSet;
   const lines = [];
   lines.push(`<style>${PAINTED_CSS}</style>`);
-  // A stand-in for the eye: the app's own screen, with its names and focus order, replaces it
-  // within moments, so assistive technology meets the app's screen alone.
+  // A picture of the screen for the eye alone: the app's own screen, with its names and focus
+  // order, replaces it within moments, so assistive technology meets the app's screen alone,
+  // and the texts are drawn from attributes, so that a page with both holds each text once.
   lines.push('<div id="painted" aria-hidden="true">');
   lines.push('<nav class="painted-menu">');
-  lines.push('<div class="painted-toolbar"><div class="painted-title">Menu</div></div>');
+  lines.push(
+    '<div class="painted-toolbar"><div class="painted-title" data-text="Menu"></div></div>',
+  );
   lines.push('<ul class="painted-entries">');
   for (const entry of [...MENU_ENTRIES, { title: 'More Apps', url: '', icon: 'apps' }]) {
     const action = entry.url ? `open:${entry.url}` : 'more-apps';
     lines.push(
       `<li><a class="painted-entry" tabindex="-1" href="${entry.url || '/'}" data-painted="${action}">` +
-        `${icons[entry.icon]}<span>${escapeHtml(entry.title)}</span></a></li>`,
+        `${icons[entry.icon]}<span data-text="${escapeHtml(entry.title)}"></span></a></li>`,
     );
   }
   lines.push('</ul>', '</nav>');
@@ -154,24 +158,24 @@ export function paintContents(dataSet, icons) {
   lines.push(
     '<div class="painted-toolbar">' +
       `<button type="button" tabindex="-1" class="painted-button painted-menu-button" data-painted="menu">${icons['menu-sharp']}</button>` +
-      `<div class="painted-title">${escapeHtml(book.title ?? '')}</div>` +
+      `<div class="painted-title" data-text="${escapeHtml(book.title ?? '')}"></div>` +
       `<button type="button" tabindex="-1" class="painted-button" data-painted="search">${icons.search}</button>` +
       '</div>',
   );
   lines.push('<div class="painted-content">');
-  lines.push('<h1 class="painted-heading">Table of Contents</h1>');
+  lines.push('<h1 class="painted-heading" data-text="Table of Contents"></h1>');
   lines.push('<ul class="painted-list">');
   for (const item of listItems(book)) {
     if (item.kind === 'header') {
       lines.push(
         `<li class="painted-section" data-testid="section-header" style="padding-inline-start:${16 + 16 * item.depth}px">` +
-          `<h2>${escapeHtml(item.title)}</h2></li>`,
+          `<h2 data-text="${escapeHtml(item.title)}"></h2></li>`,
       );
     } else {
       const id = escapeHtml(item.id);
       lines.push(
         `<li><a class="painted-row${item.light ? ' painted-light' : ''}" tabindex="-1" data-testid="chapter-row" ` +
-          `href="/chapter/${id}" data-painted="chapter:${id}"><span><b>${escapeHtml(item.title)}</b></span></a></li>`,
+          `href="/chapter/${id}" data-painted="chapter:${id}"><span><b data-text="${escapeHtml(item.title)}"></b></span></a></li>`,
       );
     }
   }

@@ -32,6 +32,13 @@ const NESTED = {
   },
 };
 
+/** The text the painted screen draws in `element`, from its attributes. */
+const shownText = (element: Element) =>
+  Array.from(element.querySelectorAll('[data-text]'), (part) =>
+    part.getAttribute('data-text'),
+  ).join('') ||
+  (element.getAttribute('data-text') ?? '');
+
 /** The painted screen of `dataSet` as a document fragment, to read like the page. */
 function painted(dataSet: Parameters<typeof paintContents>[0]): HTMLElement {
   const holder = document.createElement('div');
@@ -44,8 +51,8 @@ describe('the painted table of contents', () => {
     const list = painted(NESTED).querySelector('.painted-list')!;
     const items = Array.from(list.children).map((item) =>
       item.matches('[data-testid="section-header"]')
-        ? `${(item as HTMLElement).style.paddingInlineStart} ${item.textContent}`
-        : item.querySelector('[data-testid="chapter-row"]')!.textContent,
+        ? `${(item as HTMLElement).style.paddingInlineStart} ${shownText(item)}`
+        : shownText(item.querySelector('[data-testid="chapter-row"]')!),
     );
     expect(items).toEqual([
       'Chapter 1',
@@ -82,12 +89,13 @@ describe('the painted table of contents', () => {
       screen.querySelectorAll<HTMLAnchorElement>('[data-testid="chapter-row"]'),
     );
     expect(
-      rows.map((row) => [row.getAttribute('href'), row.dataset['painted'], row.textContent]),
+      rows.map((row) => [row.getAttribute('href'), row.dataset['painted'], shownText(row)]),
     ).toEqual([
       ['/chapter/7', 'chapter:7', 'Fire & <Ice> "one" '],
       ['/chapter/12', 'chapter:12', 'Chapter 12'],
     ]);
-    expect(screen.querySelector('.painted-main .painted-title')!.textContent).toBe('A & B');
+    expect(shownText(screen.querySelector('.painted-main .painted-title')!)).toBe('A & B');
+    expect(screen.textContent!.trim()).toBe('');
     expect(screen.querySelectorAll('[data-testid="section-header"]')).toHaveLength(0);
   });
 
@@ -97,7 +105,7 @@ describe('the painted table of contents', () => {
   ])('draws a flat book, with %s, as rows alone', (_, sections) => {
     const book = { chapters: [chapter('1'), chapter('2')], sections };
     expect(listItems(book).map((item) => item.kind)).toEqual(['row', 'row']);
-    expect(painted({ book }).querySelector('.painted-main .painted-title')!.textContent).toBe('');
+    expect(shownText(painted({ book }).querySelector('.painted-main .painted-title')!)).toBe('');
   });
 
   it('keeps the page around it as it is, and refuses a page without its marks', () => {
@@ -152,6 +160,24 @@ describe('the boot script', () => {
     history.replaceState(null, '', path);
     new Function(script)();
     expect(root.classList.contains('painted-off')).toBe(off);
+  });
+
+  it('leaves the painted screen out where the app takes its iOS look', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 15_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    );
+    new Function(script)();
+    expect(root.classList.contains('painted-off')).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('takes the painted screen out of a page opened at another address once it is parsed', () => {
+    history.replaceState(null, '', '/chapter/15124');
+    document.body.innerHTML = paintContents(NESTED, icons);
+    new Function(script)();
+    expect(document.getElementById('painted')).not.toBeNull();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.getElementById('painted')).toBeNull();
   });
 
   it('keeps the last tap on the painted screen instead of following its link', () => {
