@@ -11,10 +11,15 @@
 //   --runs N     runs of every scenario (default 7; BENCH_RUNS works too; 0 skips them)
 //   --pairs N    pairs of the side-by-side comparison (default 15; BENCH_PAIRS; 0 skips it)
 //   --no-build   measure the build already in dist/
-//   BENCH_PORT=N the first of the three ports the bench's servers listen on (default: free ones)
+//   BENCH_PORT=N the first of the four ports the bench's servers listen on (default: free ones)
+// The plain page (a table of contents in plain HTML, no script) comes from ../shared/perf-limit
+// (BENCH_LIMIT=<folder> names another place); it is the third side of the comparison.
 //
 // The parts live in bench/lib/, one module for each: common (options, Chromium, helpers), metrics,
 // server, probes (what runs inside the page), scenarios, side-by-side and report.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { chromium, devices } from '@playwright/test';
 
 import {
@@ -39,7 +44,7 @@ import {
   newPhoneContext,
 } from './lib/scenarios.mjs';
 import { build, serve } from './lib/server.mjs';
-import { compareSideBySide, referenceBuild } from './lib/side-by-side.mjs';
+import { LIMIT_SOURCE, compareSideBySide, referenceBuild } from './lib/side-by-side.mjs';
 
 if (!options['no-build']) build();
 const facts = bookFacts();
@@ -93,9 +98,22 @@ try {
     const app = await serve({ encodings: 'gzip' });
     const peer = await serve({ folder: reference.folder, encodings: 'gzip' });
     servers.push(app.server, peer.server);
+    let limit;
+    if (existsSync(join(LIMIT_SOURCE, 'index.html'))) {
+      limit = await serve({ folder: LIMIT_SOURCE, encodings: 'gzip' });
+      servers.push(limit.server);
+    } else {
+      notes.push(
+        `no plain page in ${LIMIT_SOURCE} (set BENCH_LIMIT): compared with the reference alone`,
+      );
+    }
     comparison = {
       pairs: PAIRS,
-      ...(await compareSideBySide(browser, app.base, peer.base, facts)),
+      ...(await compareSideBySide(
+        browser,
+        { app: app.base, reference: peer.base, limit: limit?.base },
+        facts,
+      )),
     };
   }
 } finally {

@@ -7,6 +7,14 @@ declare global {
     __benchMarks: Record<string, number>;
     /** The main thread's long tasks, or undefined where the browser does not time them. */
     __benchLongTasks: { start: number; duration: number }[] | undefined;
+    /** What the probe saw of the hand-over from a painted screen to the app's own. */
+    __benchHandOver: {
+      frames: number;
+      framesWithoutRow: number;
+      framesInOtherPalette: number;
+      largestMove: number;
+      done: boolean;
+    };
     /** Settles with the time from an input to the screen it awaited. */
     __benchTimer: Promise<number>;
   }

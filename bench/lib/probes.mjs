@@ -1,19 +1,38 @@
 // The probes that page.evaluate and addInitScript send into the page: they use the page's globals.
-/* global window, document, requestAnimationFrame, NodeFilter */
+/* global window, document, requestAnimationFrame, getComputedStyle, NodeFilter */
 
-/** Where each app shows its table of contents' toolbar and rows. */
-export const APP_SCREEN = { shell: 'app-chapters ion-toolbar', firstRow: 'app-chapters ion-item' };
+/**
+ * Where each side shows its table of contents: the toolbar, the first chapter row painted (any
+ * visible row, the app's painted copy included), and its own first row ready for a tap (a
+ * visible row in the router outlet that a tap at its middle reaches). `handOver` names the
+ * painted screen that the app takes away, and the row shade of each palette the probe expects.
+ */
+export const APP_SCREEN = {
+  shell: '#painted .painted-main .painted-toolbar, app-chapters ion-toolbar',
+  firstRow: '[data-testid="chapter-row"]',
+  ownRow: 'ion-router-outlet [data-testid="chapter-row"]',
+  handOver: { painted: '#painted', day: 'rgb(244, 245, 248)', night: 'rgb(34, 36, 40)' },
+};
 export const PEER_SCREEN = {
   shell: 'app-toc ion-toolbar',
   firstRow: '[data-testid="chapter-row"]',
+  ownRow: 'ion-router-outlet [data-testid="chapter-row"]',
+};
+/** The plain page: its rows are links, ready for a tap as soon as they show. */
+export const LIMIT_SCREEN = {
+  shell: 'header',
+  firstRow: '[data-testid="chapter-row"]',
+  ownRow: '[data-testid="chapter-row"]',
 };
 
 /**
- * Installed before the app starts: notes, at the first animation frame in which each is shown,
- * the time since navigation start of the table of contents' toolbar and of its first row (found
- * with the selectors given), and keeps every long task of the main thread.
+ * Installed before the page starts: notes, at the first animation frame in which each is shown,
+ * the time since navigation start of the table of contents' toolbar, its first row and its own
+ * first row (found with the selectors given), and keeps every long task of the main thread.
+ * With `handOver`, it also watches every frame until the painted screen is gone: whether a row
+ * shows in the palette expected (`night`), and how far each app row lies from its painted row.
  */
-export function startupProbe(selectors) {
+export function startupProbe(selectors, night = false) {
   /** @type {Record<string, number>} */
   const marks = {};
   window.__benchMarks = marks;
@@ -34,18 +53,64 @@ export function startupProbe(selectors) {
     !!element &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     element.getBoundingClientRect().height > 0;
+  const reachable = (element) => {
+    if (!shown(element)) return false;
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && (element === hit || element.contains(hit));
+  };
   const probes = {
     shell: () => shown(document.querySelector(selectors.shell)),
     firstRow: () => shown(document.querySelector(selectors.firstRow)),
+    ownRow: () => reachable(document.querySelector(selectors.ownRow)),
+  };
+  const handOver = selectors.handOver;
+  /** @type {{ frames: number, framesWithoutRow: number, framesInOtherPalette: number, largestMove: number, done: boolean }} */
+  const watch = {
+    frames: 0,
+    framesWithoutRow: 0,
+    framesInOtherPalette: 0,
+    largestMove: 0,
+    done: !handOver,
+  };
+  window.__benchHandOver = watch;
+  /** @type {DOMRect[]} */
+  let paintedBoxes = [];
+  const watchHandOver = () => {
+    const painted = document.querySelector(handOver.painted);
+    const rows = Array.from(
+      (painted ?? document).querySelectorAll(painted ? selectors.firstRow : selectors.ownRow),
+    );
+    if (!painted && !watch.frames && rows.length === 0) return;
+    watch.frames += 1;
+    const first = rows[0];
+    if (!shown(first)) watch.framesWithoutRow += 1;
+    const surface = painted ? first : first?.shadowRoot?.querySelector('.item-native');
+    const background = surface ? getComputedStyle(surface).backgroundColor : '';
+    if (background !== (night ? handOver.night : handOver.day)) watch.framesInOtherPalette += 1;
+    const boxes = rows.map((row) => row.getBoundingClientRect());
+    if (painted) {
+      paintedBoxes = boxes;
+      return;
+    }
+    watch.done = true;
+    if (boxes.length !== paintedBoxes.length) watch.largestMove = Infinity;
+    boxes.forEach((box, i) => {
+      const before = paintedBoxes[i];
+      if (!before) return;
+      for (const side of /** @type {const} */ (['x', 'y', 'width', 'height'])) {
+        watch.largestMove = Math.max(watch.largestMove, Math.abs(box[side] - before[side]));
+      }
+    });
   };
   const deadline = performance.now() + 15000;
   const frame = (time) => {
     for (const [name, probe] of Object.entries(probes)) {
       if (marks[name] === undefined && probe()) marks[name] = time;
     }
-    if (Object.keys(marks).length < Object.keys(probes).length && time < deadline) {
-      requestAnimationFrame(frame);
-    }
+    if (!watch.done) watchHandOver();
+    const pending = Object.keys(marks).length < Object.keys(probes).length || !watch.done;
+    if (pending && time < deadline) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }

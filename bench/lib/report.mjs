@@ -24,51 +24,76 @@ function printTable(table) {
   for (const cells of table.slice(1)) console.log(line(cells));
 }
 
-/** The side-by-side table; gives the figures for the JSON line. */
+/** The side-by-side tables, one for each palette; gives the figures for the JSON line. */
 function reportComparison(comparison) {
-  const { metrics, pairs, failures } = comparison;
-  console.log('');
-  console.log(
-    `side by side with the reference app: both served gzip-only, CPU x${CPU_SLOWDOWN}, ` +
-      `${pairs} pairs (median of each side, median of the per-pair ratios app / reference)`,
-  );
-  const table = [['metric', 'app', 'reference', 'ratio', 'pairs', 'target', 'result']];
+  const { palettes, pairs, sides } = comparison;
+  const plain = sides.includes('plain');
   /** @type {Record<string, any>} */
-  const json = { pairs, encoding: 'gzip', cpuSlowdown: CPU_SLOWDOWN, failures, metrics: {} };
+  const json = { pairs, encoding: 'gzip', cpuSlowdown: CPU_SLOWDOWN, sides, palettes: {} };
   const shown = (value, unit) => (value === undefined ? '-' : format(value, unit));
-  for (const [key, row] of Object.entries(metrics)) {
-    let target = '';
-    let met;
-    if (row.maxRatio !== undefined) {
-      target = `<= ${row.maxRatio.toFixed(2)}x`;
-      met = row.ratio !== undefined && row.ratio <= row.maxRatio;
-    } else if (row.max !== undefined) {
-      target = `<= ${row.max} ${row.unit}`;
-      met = row.app !== undefined && row.app <= row.max;
+  const ratio = (value) => (value === undefined ? '-' : `${value.toFixed(2)}x`);
+  for (const [palette, { metrics, failures }] of Object.entries(palettes)) {
+    console.log('');
+    console.log(
+      `side by side by ${palette} (night mode stored for the app): ${sides.join(', ')} in turn, ` +
+        `served gzip-only, CPU x${CPU_SLOWDOWN}, ${pairs} rounds; medians of each side and of the ` +
+        'per-round ratios of the app to the others (a hand-over figure: its worst load)',
+    );
+    const table = [
+      [
+        'metric',
+        'app',
+        'reference',
+        ...(plain ? ['plain page'] : []),
+        'app/ref',
+        ...(plain ? ['app/plain'] : []),
+        'pairs',
+        'target',
+        'result',
+      ],
+    ];
+    /** @type {Record<string, any>} */
+    const figures = { failures, metrics: {} };
+    for (const [key, row] of Object.entries(metrics)) {
+      let target = '';
+      let met;
+      if (row.maxRatio !== undefined) {
+        target = `<= ${row.maxRatio.toFixed(2)}x`;
+        met = row.ratio !== undefined && row.ratio <= row.maxRatio;
+      } else if (row.max !== undefined) {
+        target = `<= ${row.max} ${row.unit}`;
+        met = row.app !== undefined && row.app <= row.max;
+      }
+      table.push([
+        row.label,
+        shown(row.app, row.unit),
+        shown(row.reference, row.unit),
+        ...(plain ? [shown(row.plain, row.unit)] : []),
+        ratio(row.ratio),
+        ...(plain ? [ratio(row.ratioPlain)] : []),
+        String(row.appOnly ? row.pairs : row.ratioPairs),
+        target,
+        met === undefined ? '' : met ? 'met' : 'MISSED',
+      ]);
+      const rounded = (value) =>
+        value === undefined || !Number.isFinite(value) ? null : Number(value.toFixed(4));
+      figures.metrics[key] = {
+        app: rounded(row.app),
+        reference: rounded(row.reference),
+        plain: rounded(row.plain),
+        ratio: rounded(row.ratio),
+        ratioPlain: rounded(row.ratioPlain),
+        ratioPairs: row.ratioPairs,
+        unit: row.unit,
+        ...(row.maxRatio === undefined ? {} : { targetRatio: row.maxRatio, met }),
+        ...(row.max === undefined ? {} : { target: row.max, met }),
+      };
     }
-    table.push([
-      row.label,
-      shown(row.app, row.unit),
-      shown(row.reference, row.unit),
-      row.ratio === undefined ? '-' : `${row.ratio.toFixed(2)}x`,
-      String(row.ratioPairs),
-      target,
-      met === undefined ? '' : met ? 'met' : 'MISSED',
-    ]);
-    const rounded = (value) => (value === undefined ? null : Number(value.toFixed(4)));
-    json.metrics[key] = {
-      app: rounded(row.app),
-      reference: rounded(row.reference),
-      ratio: rounded(row.ratio),
-      ratioPairs: row.ratioPairs,
-      unit: row.unit,
-      ...(row.maxRatio === undefined ? {} : { targetRatio: row.maxRatio, met }),
-      ...(row.max === undefined ? {} : { target: row.max, met }),
-    };
+    printTable(table);
+    for (const failure of new Set(failures))
+      console.log(`note: a side-by-side load by ${palette} failed: ${failure}`);
+    json.palettes[palette] = figures;
   }
-  printTable(table);
-  for (const failure of new Set(failures))
-    console.log(`note: a side-by-side load failed: ${failure}`);
   return json;
 }
 
@@ -111,7 +136,7 @@ export function report(serviceSamples, notes, comparison) {
     };
   }
   printTable(table);
-  if (comparison.metrics) json.comparison = reportComparison(comparison);
+  if (comparison.palettes) json.comparison = reportComparison(comparison);
   else json.comparison = { skipped: comparison.reason };
   console.log('');
   for (const note of notes) console.log(`note: ${note}`);

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { CPU_SLOWDOWN, PAIRS, firstLine, log, median, root } from './common.mjs';
 import { guarded } from './metrics.mjs';
-import { APP_SCREEN, PEER_SCREEN, startupProbe } from './probes.mjs';
+import { APP_SCREEN, LIMIT_SCREEN, PEER_SCREEN, startupProbe } from './probes.mjs';
 import { measureOpenLargest, newPhoneContext } from './scenarios.mjs';
 
 const PEER_SOURCE = resolve(process.env.BENCH_PEER ?? join(root, '../shared/perf-peer'));
@@ -17,25 +17,51 @@ const PEER_CACHE = join(tmpdir(), 'kybalion-bench-peer');
 /** How long a slowed-down start-up may take to show its first row before it counts as failed. */
 const SLOW_SCREEN_WAIT_MS = 20000;
 
-/** The side-by-side figures; `maxRatio` and `max` are the targets, for the ratio and for the app. */
+/**
+ * The side-by-side figures. `maxRatio` is the target for the app against the reference app,
+ * `max` the target for the app itself; `appOnly` figures have no counterpart on the other sides.
+ */
 export const COMPARED = {
-  firstRow: {
-    label: 'first chapter row visible',
-    unit: 'ms',
-    maxRatio: 0.8,
-  },
-  blocking: { label: 'total blocking time (start to network idle)', unit: 'ms' },
+  firstRow: { label: 'first chapter row painted', unit: 'ms', maxRatio: 0.3 },
+  ownRow: { label: "the app's own first row ready for a tap", unit: 'ms', maxRatio: 0.8 },
   fcp: { label: 'first contentful paint', unit: 'ms' },
+  blocking: { label: 'total blocking time (start to network idle)', unit: 'ms' },
   busyBeforeRow: { label: 'long tasks before the first row', unit: 'ms' },
-  jsBeforeRow: {
-    label: 'JS transferred before the first row (gzip)',
+  jsBeforeRow: { label: 'JS requested before the first row (gzip)', unit: 'kB' },
+  bundlesBeforeRow: {
+    label: 'JS run before the first row (gzip, but for the boot script)',
     unit: 'kB',
-    max: 250,
+    max: 0,
   },
+  jsBeforeOwnRow: { label: "JS requested before the app's own row (gzip)", unit: 'kB', max: 218 },
   jsTotal: { label: 'JS transferred until the network is idle (gzip)', unit: 'kB' },
   jsDecoded: { label: 'JS decoded until the network is idle', unit: 'kB' },
   heap: { label: 'JS heap after load (after GC)', unit: 'MB' },
+  handOverMove: {
+    label: 'hand-over: largest change of a row box',
+    unit: 'px',
+    max: 1,
+    appOnly: true,
+    worst: true,
+  },
+  handOverBlank: {
+    label: 'hand-over: frames without a visible row',
+    unit: '',
+    max: 0,
+    appOnly: true,
+    worst: true,
+  },
+  handOverPalette: {
+    label: 'hand-over: frames in the other palette',
+    unit: '',
+    max: 0,
+    appOnly: true,
+    worst: true,
+  },
 };
+
+/** The plain page: a first screen of plain HTML, the floor for any first screen painted so. */
+export const LIMIT_SOURCE = resolve(process.env.BENCH_LIMIT ?? join(root, '../shared/perf-limit'));
 
 /** A fingerprint of the reference's sources, so that a changed reference is built again. */
 function sourceHash(folder) {
@@ -77,31 +103,48 @@ export function referenceBuild() {
 
 /**
  * One cold start-up in a fresh context with the CPU slowed down: the figures of `COMPARED`, or
- * the reason it failed. `afterLoad` may go on with the page before its context closes.
+ * the reason it failed. `night` stores night mode (the app's settings and the copy of its flag)
+ * before the page starts; `afterLoad` may go on with the page before its context closes.
+ * @param {{ night?: boolean, afterLoad?: (page: import('@playwright/test').Page) => Promise<void> }} [options]
  */
-async function measureSlowStartup(browser, base, screen, afterLoad) {
+async function measureSlowStartup(browser, base, screen, options = {}) {
+  const { night = false, afterLoad } = options;
   const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript(startupProbe, screen);
+    if (night) {
+      await context.addInitScript(() => {
+        if (window.localStorage.getItem('settings/reading')) return;
+        const settings = { nightMode: true, size: 21, family: 'Montserrat Regular' };
+        window.localStorage.setItem('settings/reading', JSON.stringify(settings));
+        window.localStorage.setItem('settings/night-copy', 'true');
+      });
+    }
+    await context.addInitScript(startupProbe, screen, night);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${base}/`, { waitUntil: 'load', timeout: SLOW_SCREEN_WAIT_MS });
     try {
-      await page.waitForFunction(() => window.__benchMarks?.firstRow !== undefined, undefined, {
-        timeout: SLOW_SCREEN_WAIT_MS,
-      });
+      await page.waitForFunction(
+        () =>
+          window.__benchMarks?.firstRow !== undefined &&
+          window.__benchMarks?.ownRow !== undefined &&
+          window.__benchHandOver?.done,
+        undefined,
+        { timeout: SLOW_SCREEN_WAIT_MS },
+      );
     } catch {
-      return { reason: 'the table of contents showed no row' };
+      return { reason: 'the table of contents showed no row ready for a tap' };
     }
     await page.waitForLoadState('networkidle');
-    const figures = await page.evaluate(() => {
-      const { firstRow } = window.__benchMarks;
+    const figures = await page.evaluate((painted) => {
+      const { firstRow, ownRow } = window.__benchMarks;
       const idle = performance.now();
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      const scripts = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      ).filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+      const bundles = scripts.filter((entry) => !new URL(entry.name).pathname.endsWith('/boot.js'));
       const kB = (list, key) => list.reduce((total, entry) => total + entry[key], 0) / 1000;
       const tasks = window.__benchLongTasks;
       // Each long task's time beyond 50 ms, as Lighthouse counts it, but from the start: both
@@ -113,8 +156,10 @@ async function measureSlowStartup(browser, base, screen, afterLoad) {
       const busyBeforeRow = tasks
         ?.filter((task) => task.start < firstRow)
         .reduce((total, task) => total + task.duration, 0);
+      const watch = window.__benchHandOver;
       return {
         firstRow,
+        ownRow,
         fcp,
         blocking,
         busyBeforeRow,
@@ -123,10 +168,26 @@ async function measureSlowStartup(browser, base, screen, afterLoad) {
           scripts.filter((entry) => entry.startTime < firstRow),
           'encodedBodySize',
         ),
+        // Arrived before the row showed, and so possibly run: the scripts the row may have needed.
+        bundlesBeforeRow: kB(
+          bundles.filter((entry) => entry.responseEnd < firstRow),
+          'encodedBodySize',
+        ),
+        jsBeforeOwnRow: kB(
+          scripts.filter((entry) => entry.startTime < ownRow),
+          'encodedBodySize',
+        ),
         jsTotal: kB(scripts, 'encodedBodySize'),
         jsDecoded: kB(scripts, 'decodedBodySize'),
+        ...(painted
+          ? {
+              handOverMove: watch.largestMove,
+              handOverBlank: watch.framesWithoutRow,
+              handOverPalette: watch.framesInOtherPalette,
+            }
+          : {}),
       };
-    });
+    }, !!screen.handOver);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     figures.heap = usedSize / 1e6;
@@ -140,42 +201,68 @@ async function measureSlowStartup(browser, base, screen, afterLoad) {
 }
 
 /**
- * Loads the app (A) and the reference (B) alternately, A B A B ..., `PAIRS` times, each in a
- * fresh context; each app context then opens the largest chapter, still slowed down.
+ * Loads the app, the reference app and the plain page in turn, `PAIRS` times by day and as many
+ * by night (night mode stored for the app; the other two have none), each in a fresh context;
+ * each app context by day then opens the largest chapter, still slowed down. `sides` gives each
+ * side's address (the plain page's may be missing).
  */
-export async function compareSideBySide(browser, appBase, peerBase, facts) {
-  /** @type {{ app: Record<string, any>[], reference: Record<string, any>[] }} */
-  const loads = { app: [], reference: [] };
-  /** @type {string[]} */
-  const failures = [];
+export async function compareSideBySide(browser, sides, facts) {
+  /** @type {[string, string, Record<string, any>][]} */
+  const order = /** @type {any[]} */ ([
+    ['app', sides.app, APP_SCREEN],
+    ['reference', sides.reference, PEER_SCREEN],
+    ...(sides.limit ? [['plain', sides.limit, LIMIT_SCREEN]] : []),
+  ]);
   // One unmeasured load of each first: the server's and the browser's own first-time costs.
-  await measureSlowStartup(browser, appBase, APP_SCREEN);
-  await measureSlowStartup(browser, peerBase, PEER_SCREEN);
-  for (let pair = 1; pair <= PAIRS; pair++) {
-    log(`Side-by-side pair ${pair}/${PAIRS}...`);
-    const app = await measureSlowStartup(browser, appBase, APP_SCREEN, (page) =>
-      guarded('openLargestSlow', () => measureOpenLargest(page, facts, 'openLargestSlow')),
-    );
-    const reference = await measureSlowStartup(browser, peerBase, PEER_SCREEN);
-    if (app.reason) failures.push(`app: ${app.reason}`);
-    if (reference.reason) failures.push(`reference: ${reference.reason}`);
-    loads.app.push(app);
-    loads.reference.push(reference);
+  for (const [, base, screen] of order) await measureSlowStartup(browser, base, screen);
+  /** @type {Record<string, any>} */
+  const palettes = {};
+  for (const palette of ['day', 'night']) {
+    const night = palette === 'night';
+    /** @type {Record<string, Record<string, any>[]>} */
+    const loads = Object.fromEntries(order.map(([side]) => [side, []]));
+    /** @type {string[]} */
+    const failures = [];
+    for (let pair = 1; pair <= PAIRS; pair++) {
+      log(`Side by side by ${palette}, round ${pair}/${PAIRS}...`);
+      for (const [side, base, screen] of order) {
+        const afterLoad =
+          side === 'app' && !night
+            ? (page) =>
+                guarded('openLargestSlow', () => measureOpenLargest(page, facts, 'openLargestSlow'))
+            : undefined;
+        const load = await measureSlowStartup(browser, base, screen, { night, afterLoad });
+        if (load.reason) failures.push(`${side}: ${load.reason}`);
+        loads[side].push(load);
+      }
+    }
+    palettes[palette] = { metrics: summarise(loads), failures };
   }
+  return { palettes, sides: order.map(([side]) => side) };
+}
+
+/** Each figure's median on each side, and the medians of the app's per-pair ratios. */
+function summarise(loads) {
   /** @type {Record<string, any>} */
   const metrics = {};
   for (const [key, metric] of Object.entries(COMPARED)) {
-    const values = (side) => loads[side].map((load) => load[key]).filter(Number.isFinite);
-    const ratios = loads.app
-      .map((app, i) => app[key] / loads.reference[i][key])
-      .filter(Number.isFinite);
+    const values = (side) =>
+      (loads[side] ?? []).map((load) => load[key]).filter((value) => typeof value === 'number');
+    const ratios = (side) =>
+      loads.app.map((app, i) => app[key] / loads[side]?.[i]?.[key]).filter(Number.isFinite);
+    const summary = (list) => (list.length ? median(list) : undefined);
+    const app = values('app');
     metrics[key] = {
       ...metric,
-      app: values('app').length ? median(values('app')) : undefined,
-      reference: values('reference').length ? median(values('reference')) : undefined,
-      ratio: ratios.length ? median(ratios) : undefined,
-      ratioPairs: ratios.length,
+      // A hand-over figure is as good as its worst load.
+      app: metric.worst && app.length ? Math.max(...app) : summary(app),
+      reference: metric.appOnly ? undefined : summary(values('reference')),
+      plain: metric.appOnly ? undefined : summary(values('plain')),
+      ratio: summary(ratios('reference')),
+      ratioPlain: summary(ratios('plain')),
+      ratioPairs: ratios('reference').length,
+      pairs: app.length,
     };
   }
-  return { metrics, failures };
+  return metrics;
 }
