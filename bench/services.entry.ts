@@ -9,11 +9,11 @@ import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
 import { searchSnippet } from '../src/app/search/search-match';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
-import { AdService, NoAdService } from '../src/app/services/ad.service';
+import { AdService, NoAdService } from '../src/app/services/ads/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';
-import { KeyValueStore, LocalStorageStore } from '../src/app/services/key-value-store';
+import { KeyValueStore, WebKeyValueStore } from '../src/app/services/storage/key-value-store';
 import { ReaderService } from '../src/app/services/reader.service';
-import { StorageNotifier } from '../src/app/services/storage-notifier';
+import { StorageNotifier } from '../src/app/services/storage/storage-notifier';
 import { MemoryStore } from '../src/app/services/testing/memory-store';
 
 /** One measured operation: the median time of one call, in milliseconds. */
@@ -220,7 +220,7 @@ window.benchServices = () => {
     ...searchTimings('book x10', bookTimesTen(BOOK_DATA_SET)),
     ...snippetTimings('shipped book', BOOK_DATA_SET),
     ...snippetTimings('book x10', bookTimesTen(BOOK_DATA_SET)),
-    ...readerTimings('localStorage', new LocalStorageStore()),
+    ...readerTimings('localStorage', new WebKeyValueStore()),
     ...readerTimings('MemoryStore', new MemoryStore()),
   ];
   window.localStorage.clear();

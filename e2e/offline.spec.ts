@@ -4,6 +4,7 @@ import { closeAdvertisement, openChapter } from './helpers';
 import {
   SHIPPED_FACES,
   faceStatuses,
+  familiesDrawnLocally,
   openSettings,
   shippedFaceOf,
   useAPhonesDefaultFonts,
@@ -102,8 +103,12 @@ test('keeps the optional font faces in a group of their own once drawn, and then
   expect(await cachedOf(page, optional)).toEqual([]);
 
   await openChapter(page, 15124);
+  // The files of the families the machine draws in faces of its own are never fetched.
+  const local = await familiesDrawnLocally(page, Object.keys(SHIPPED_FACES));
+  const localFiles = new Set(local.map((family) => SHIPPED_FACES[family]));
+  const drawn = optional.filter((url) => !localFiles.has(shippedFaceOf(url) ?? ''));
   await openSettings(page);
-  await expect.poll(async () => (await cachedOf(page, optional)).length).toBe(optional.length);
+  await expect.poll(() => cachedOf(page, optional)).toEqual(drawn);
 
   await context.route('**/*', (route) => route.abort());
   await page.reload();

@@ -6,6 +6,7 @@ import {
   SHIPPED_FACES,
   chapterText,
   faceStatuses,
+  familiesDrawnLocally,
   openSettings,
   shippedFaceOf,
   useAPhonesDefaultFonts,
@@ -91,14 +92,18 @@ test.describe('the reader font faces', () => {
     const requested = watchFaceRequests(page);
     await openChapter(page, 15124);
     await expect(chapterText(page)).not.toBeEmpty();
+    const families = Object.keys(SHIPPED_FACES);
+    // A family the machine has a face of its own for is drawn in that face, and fetches nothing.
+    const local = await familiesDrawnLocally(page, families);
+    const fetched = (...names: string[]) =>
+      names.filter((name) => !local.includes(name)).map((name) => SHIPPED_FACES[name]);
     expect(await faceStatuses(page, ['Montserrat Regular'])).toEqual({
       'Montserrat Regular': 'loaded',
     });
-    expect([...requested]).toEqual(['montserrat']);
+    expect([...requested]).toEqual(fetched('Montserrat Regular'));
 
     await openSettings(page);
-    await expect.poll(() => [...requested].sort()).toEqual(Object.values(SHIPPED_FACES).sort());
-    const families = Object.keys(SHIPPED_FACES);
+    await expect.poll(() => [...requested].sort()).toEqual(fetched(...families).sort());
     expect(await faceStatuses(page, families)).toEqual(
       Object.fromEntries(families.map((family) => [family, 'loaded'])),
     );

@@ -147,7 +147,8 @@ export async function saveBookmark(page: Page, note?: string): Promise<Locator> 
 
 /**
  * The face that ships for each named family of the font table, by the name of its file. It stands
- * in where the device has none of its own, as on the test machines, which have none of them.
+ * in where the device has none of its own; a machine may have some of them (Ghostscript's fonts
+ * bring a Palatino): see `familiesDrawnLocally`.
  */
 export const SHIPPED_FACES: Readonly<Record<string, string>> = {
   'Montserrat Regular': 'montserrat',
@@ -188,5 +189,35 @@ export function faceStatuses(page: Page, families: string[]): Promise<Record<str
         faces.find((face) => face.family.replace(/^"|"$/g, '') === name)?.status ?? 'missing',
       ]),
     );
+  }, families);
+}
+
+/**
+ * Which of `families` the page draws in a face of the device's own, never fetching the shipped
+ * one: those whose declared face has a `local()` source that resolves on this machine. Each
+ * face's local sources, read from the page's own style rules, are loaded as a face of their own.
+ */
+export function familiesDrawnLocally(page: Page, families: string[]): Promise<string[]> {
+  return page.evaluate(async (names) => {
+    const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+    const rules = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
+    const drawnLocally = await Promise.all(
+      names.map(async (name, index) => {
+        const rule = rules.find(
+          (candidate) => unquoted(candidate.style.getPropertyValue('font-family')) === name,
+        );
+        if (!rule) throw new Error(`No face is declared for "${name}"`);
+        const sources = rule.style.getPropertyValue('src').match(/local\([^)]*\)/g) ?? [];
+        if (sources.length === 0) return false;
+        const probe = new FontFace(`local probe ${index}`, sources.join(', '));
+        return probe.load().then(
+          () => true,
+          () => false,
+        );
+      }),
+    );
+    return names.filter((_, index) => drawnLocally[index]);
   }, families);
 }

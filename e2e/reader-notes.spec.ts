@@ -178,12 +178,17 @@ test.describe('highlights and the notes section', () => {
     const save = reader(page).getByRole('button', { name: 'Save highlight', includeHidden: true });
 
     const add = await openBookmarkDialog(page);
+    // Once presented, the dialog moves the focus to itself: the field is typed in after that, so
+    // that the focus is still in the field when the selection settles.
+    await expect(add).toBeFocused();
     const field = add.getByPlaceholder('bookmark note');
     await field.pressSequentially('a note');
     await field.selectText();
+    await expect(field).toBeFocused();
     // What is selected in the field is the document's selection too.
-    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('a note');
+    await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe('a note');
     await page.clock.runFor(SELECTION_SETTLED_AFTER_MS);
+    await expect(field).toBeFocused();
     await expect(save).toHaveCount(0);
     await add.getByRole('button', { name: 'Cancel' }).click();
     await expect(add).toBeHidden();

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppComponent } from './app.component';
-import { AdService } from './services/ad.service';
-import { BackButtonService } from './services/back-button.service';
-import { OutsideLinkService } from './services/outside-link.service';
+import { AdService } from './services/ads/ad.service';
+import { BackButtonService } from './services/navigation/back-button.service';
+import { OutsideLinkService } from './services/platform/outside-link.service';
 import { DARK_PALETTE_CLASS, PaletteService } from './services/palette.service';
-import { RootHistoryService } from './services/root-history.service';
-import { StatusBarService } from './services/status-bar.service';
+import { RootHistoryService } from './services/navigation/root-history.service';
+import { StatusBarService } from './services/platform/status-bar.service';
 
 /**
  * Starts the root component over fakes, with a platform that is ready when `ready()` is called

@@ -2,12 +2,12 @@ import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@an
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { APP_SETTINGS } from './app-settings';
-import { AdService } from './services/ad.service';
-import { ignoreFailure } from './services/ignore-failure';
-import { BackButtonService } from './services/back-button.service';
-import { OutsideLinkService } from './services/outside-link.service';
+import { AdService } from './services/ads/ad.service';
+import { ignoreFailure } from './shared/ignore-failure';
+import { BackButtonService } from './services/navigation/back-button.service';
+import { OutsideLinkService } from './services/platform/outside-link.service';
 import { PaletteService } from './services/palette.service';
-import { RootHistoryService } from './services/root-history.service';
+import { RootHistoryService } from './services/navigation/root-history.service';
 
 /** A side-menu entry. */
 export interface AppPage {

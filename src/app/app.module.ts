@@ -29,10 +29,10 @@ import { from } from 'rxjs';
 import { afterFirstPaint } from './after-first-paint';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { provideAdService } from './services/ad.providers';
-import { provideAppExit } from './services/app-exit';
-import { provideHistoryLocationStrategy } from './services/history-location-strategy';
-import { provideKeyValueStore } from './services/key-value-store.providers';
+import { provideAdService } from './services/ads/ad.providers';
+import { provideAppExit } from './services/navigation/app-exit';
+import { provideHistoryLocationStrategy } from './services/navigation/history-location-strategy';
+import { provideKeyValueStore } from './services/storage/key-value-store.providers';
 import { providePalette } from './services/palette.service';
 
 @NgModule({

@@ -11,7 +11,7 @@ import {
   withPaintedContents,
 } from '../../scripts/paint-contents.mjs';
 import { handOverPaintedContents, screenIsDrawn, takePaintedTap } from './painted-contents';
-import { NIGHT_MODE_COPY_KEY } from './services/storage-keys';
+import { NIGHT_MODE_COPY_KEY } from './services/storage/storage-keys';
 
 const icons = Object.fromEntries(
   ICON_NAMES.map((name) => [name, `<svg data-icon="${name}"></svg>`]),

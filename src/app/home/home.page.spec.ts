@@ -5,9 +5,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { registerIcons } from '../icons';
 import { MALFORMED_PROGRESS, listText } from '../models/testing/stored-elements';
-import { AdService } from '../services/ad.service';
-import { KeyValueStore } from '../services/key-value-store';
-import { StorageKeys } from '../services/storage-keys';
+import { AdService } from '../services/ads/ad.service';
+import { KeyValueStore } from '../services/storage/key-value-store';
+import { StorageKeys } from '../services/storage/storage-keys';
 import { adMobRefusingConsent, provideAdMobOver } from '../services/testing/admob-refusing-consent';
 import { MemoryStore } from '../services/testing/memory-store';
 import { HomePageModule } from './home.module';

@@ -15,9 +15,9 @@ import {
   shownProgress,
   shownText,
 } from '../models/stored-records';
-import { AdService } from '../services/ad.service';
+import { AdService } from '../services/ads/ad.service';
 import { BookService } from '../services/book.service';
-import { ignoreFailure } from '../services/ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from '../services/reader.service';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DEFAULT_SETTINGS } from '../models/reading-state';
-import { AdService, NoAdService } from './ad.service';
-import { KeyValueStore } from './key-value-store';
+import { AdService, NoAdService } from './ads/ad.service';
+import { KeyValueStore } from './storage/key-value-store';
 import { ReaderService } from './reader.service';
-import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage-keys';
+import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
 import { FullableStore } from './testing/memory-store';
 
 /** The reader's service over a store of its own, with the page's localStorage for the copy. */

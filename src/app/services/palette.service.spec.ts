@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { AdService, NoAdService } from './ad.service';
-import { KeyValueStore } from './key-value-store';
+import { AdService, NoAdService } from './ads/ad.service';
+import { KeyValueStore } from './storage/key-value-store';
 import { DARK_PALETTE_CLASS, PaletteService, providePalette } from './palette.service';
-import { StatusBarService } from './status-bar.service';
-import { StorageKeys } from './storage-keys';
+import { StatusBarService } from './platform/status-bar.service';
+import { StorageKeys } from './storage/storage-keys';
 import { MemoryStore } from './testing/memory-store';
 
 describe('providePalette', () => {

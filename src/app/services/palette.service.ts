@@ -8,9 +8,9 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from './reader.service';
-import { StatusBarService } from './status-bar.service';
+import { StatusBarService } from './platform/status-bar.service';
 
 /** The class on the root element that turns Ionic's dark palette on. */
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';

@@ -3,12 +3,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';
-import { AdService, NoAdService } from './ad.service';
+import { AdService, NoAdService } from './ads/ad.service';
 import { BOOK_DATA, BookService } from './book.service';
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from './storage/key-value-store';
 import { ReaderService } from './reader.service';
-import { StorageKeys } from './storage-keys';
-import { StorageNotifier } from './storage-notifier';
+import { StorageKeys } from './storage/storage-keys';
+import { StorageNotifier } from './storage/storage-notifier';
 import { FullableStore } from './testing/memory-store';
 
 function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {

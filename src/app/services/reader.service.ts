@@ -10,13 +10,13 @@ import {
   ReadingSettings,
   Summary,
 } from '../models/reading-state';
-import { AdService } from './ad.service';
+import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
-import { ignoreFailure } from './ignore-failure';
-import { KeyValueStore, StoreChangeCause } from './key-value-store';
-import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage-keys';
-import { StorageNotifier } from './storage-notifier';
-import { StoredValues, isRecord } from './stored-values';
+import { ignoreFailure } from '../shared/ignore-failure';
+import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
+import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
+import { StorageNotifier } from './storage/storage-notifier';
+import { StoredValues, isRecord } from './storage/stored-values';
 
 /** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
 function progressOf(record: ChapterProgress): number {

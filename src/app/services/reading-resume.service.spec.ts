@@ -4,11 +4,11 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ToastResult } from '../models/toast-result';
-import { AdService } from './ad.service';
-import { KeyValueStore } from './key-value-store';
+import { AdService } from './ads/ad.service';
+import { KeyValueStore } from './storage/key-value-store';
 import { ReadingResumeService } from './reading-resume.service';
-import { StorageKeys } from './storage-keys';
-import { StorageNotifier } from './storage-notifier';
+import { StorageKeys } from './storage/storage-keys';
+import { StorageNotifier } from './storage/storage-notifier';
 import {
   CONSENT_REFUSED,
   ConsentAnswer,

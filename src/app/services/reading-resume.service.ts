@@ -3,8 +3,8 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ToastResult } from '../models/toast-result';
-import { AdService } from './ad.service';
-import { ignoreFailure } from './ignore-failure';
+import { AdService } from './ads/ad.service';
+import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from './reader.service';
 
 /** The two offers to pick up reading: reopen the last chapter, and go back to the last spot. */

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 
 import { APP_SETTINGS } from '../../app-settings';
-import { OutsideLinkService } from '../../services/outside-link.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
 
 /** How a house advertisement ended. */
 export const HouseAdRoles = {

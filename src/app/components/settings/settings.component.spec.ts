@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ReadingSettings } from '../../models/reading-state';
-import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore } from '../../services/key-value-store';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { KeyValueStore } from '../../services/storage/key-value-store';
 import { ReaderService } from '../../services/reader.service';
-import { StorageKeys } from '../../services/storage-keys';
+import { StorageKeys } from '../../services/storage/storage-keys';
 import { FullableStore } from '../../services/testing/memory-store';
 import { SettingsComponent } from './settings.component';
 import { SettingsComponentModule } from './settings.module';

@@ -3,7 +3,7 @@ import { Subscription, filter } from 'rxjs';
 
 import { ReadingSettings } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
-import { StorageKeys } from '../../services/storage-keys';
+import { StorageKeys } from '../../services/storage/storage-keys';
 import { FONT_CHOICES, FontChoice } from './font-choices';
 
 /** What the popover hands each change to: the whole edited settings record. */

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../../app-settings';
-import { OutsideLinkService } from '../../services/outside-link.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
 
 /** About This App screen: who publishes the app, and why. */
 @Component({

@@ -10,13 +10,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerIcons } from '../../icons';
-import { AdService, NoAdService } from '../../services/ad.service';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
 import { BookService } from '../../services/book.service';
-import { KeyValueStore } from '../../services/key-value-store';
-import { PREFERENCES, PreferencesStore } from '../../services/preferences-store';
+import { KeyValueStore } from '../../services/storage/key-value-store';
+import { PREFERENCES, PhoneKeyValueStore } from '../../services/storage/phone-key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
-import { StorageNotifier } from '../../services/storage-notifier';
+import { StorageNotifier } from '../../services/storage/storage-notifier';
 import { FullableStore, MemoryStore } from '../../services/testing/memory-store';
 import { ChapterPageModule } from './chapter.module';
 import {
@@ -174,7 +174,7 @@ describe('ChapterPage', () => {
         ...storeProviders,
       ],
     });
-    if (storeProviders.length > 0) await TestBed.inject(PreferencesStore).load();
+    if (storeProviders.length > 0) await TestBed.inject(PhoneKeyValueStore).load();
     // The route opens the reader only once the texts are there.
     await TestBed.inject(BookService).loadTexts();
     fixture = TestBed.createComponent(ChapterPage);
@@ -545,8 +545,8 @@ describe('ChapterPage', () => {
         },
       };
       return [
-        PreferencesStore,
-        { provide: KeyValueStore, useExisting: PreferencesStore },
+        PhoneKeyValueStore,
+        { provide: KeyValueStore, useExisting: PhoneKeyValueStore },
         { provide: PREFERENCES, useValue: plugin },
       ];
     }

@@ -30,12 +30,12 @@ import {
 } from '../../models/reading-state';
 import { isNoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
-import { ignoreFailure } from '../../services/ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { SEARCH_QUERY_PARAM } from '../../search/search-match';
-import { StorageKeys } from '../../services/storage-keys';
-import { isRecord } from '../../services/stored-values';
+import { StorageKeys } from '../../services/storage/storage-keys';
+import { isRecord } from '../../services/storage/stored-values';
 import { OneOverlay, firstTapOnly } from './one-overlay';
 import { PassageMarks } from './passage-marks';
 import { SearchMarks } from './search-marks';

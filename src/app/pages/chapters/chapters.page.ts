@@ -7,7 +7,7 @@ import { APP_SETTINGS } from '../../app-settings';
 import { Chapter } from '../../models/book';
 import { handOverPaintedContents, takePaintedTap } from '../../painted-contents';
 import { BookService } from '../../services/book.service';
-import { OutsideLinkService } from '../../services/outside-link.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */

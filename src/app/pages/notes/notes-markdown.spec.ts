@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BOOK_DATA_SET } from '../../data/book.data';
-import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore } from '../../services/key-value-store';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { KeyValueStore } from '../../services/storage/key-value-store';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { ReaderService } from '../../services/reader.service';
-import { StorageNotifier } from '../../services/storage-notifier';
+import { StorageNotifier } from '../../services/storage/storage-notifier';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 
 const chapterRecord = (id: string) => BOOK_DATA_SET.book.chapters.find((c) => c.id === id)!;

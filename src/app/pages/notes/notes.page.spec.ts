@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { BOOK_DATA_SET } from '../../data/book.data';
 import { MALFORMED_NOTES, listText } from '../../models/testing/stored-elements';
-import { AdService, NoAdService } from '../../services/ad.service';
-import { KeyValueStore } from '../../services/key-value-store';
-import { StorageKeys } from '../../services/storage-keys';
+import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { KeyValueStore } from '../../services/storage/key-value-store';
+import { StorageKeys } from '../../services/storage/storage-keys';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { NotesPage } from './notes.page';
 import { NotesPageModule } from './notes.module';

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Chapter } from '../../models/book';
 import { NoteRecord, isNoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
-import { NotesSharer, ShareOutcome } from '../../services/notes-sharer';
+import { NotesSharer, ShareOutcome } from '../../services/platform/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 

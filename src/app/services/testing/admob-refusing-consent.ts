@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { AdMobPlugin, AdmobConsentInfo, AdmobConsentStatus } from '@capacitor-community/admob';
 
-import { ADMOB_PLUGIN, AdMobAdService } from '../admob-ad.service';
-import { AdService } from '../ad.service';
+import { ADMOB_PLUGIN, PhoneAdService } from '../ads/phone-ad.service';
+import { AdService } from '../ads/ad.service';
 
 /** The consent step's members that the phone's advertising service reads. */
 export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'>;
@@ -35,7 +35,7 @@ export function adMobRefusingConsent(): RefusingAdMob {
 /** Provides the phone's advertising service over `plugin`. */
 export function provideAdMobOver(plugin: RefusingAdMob): Provider[] {
   return [
-    { provide: AdService, useClass: AdMobAdService },
+    { provide: AdService, useClass: PhoneAdService },
     { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
   ];
 }

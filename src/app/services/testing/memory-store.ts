@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { KeyValueStore, StoreChange } from '../key-value-store';
+import { KeyValueStore, StoreChange } from '../storage/key-value-store';
 
 /** An in-memory store, for tests; `changes` is pushed by the test, as another tab would. */
 export class MemoryStore extends KeyValueStore {

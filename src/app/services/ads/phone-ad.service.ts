@@ -9,10 +9,10 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
-import { afterFirstPaint } from '../after-first-paint';
-import { APP_SETTINGS, adMobUnitsFor } from '../app-settings';
+import { afterFirstPaint } from '../../after-first-paint';
+import { APP_SETTINGS, adMobUnitsFor } from '../../app-settings';
 import { AdService } from './ad.service';
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** The ads plugin's bridge; tests hand in a fake. */
 export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('ADMOB_PLUGIN', {
@@ -61,7 +61,7 @@ async function removeAll(handles: PluginListenerHandle[]): Promise<void> {
  * without consent no advertisement is requested, and each request completes at once.
  */
 @Injectable()
-export class AdMobAdService extends AdService {
+export class PhoneAdService extends AdService {
   private readonly adMob = inject(ADMOB_PLUGIN);
   private readonly platform = Capacitor.getPlatform();
   private readonly ids = adMobUnitsFor(inject(APP_SETTINGS).admob, this.platform);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { APP_PLUGIN, AppExit, PhoneAppExit, WebAppExit, provideAppExit } from './app-exit';
-import { FakeAppPlugin } from './testing/fake-app-plugin';
+import { FakeAppPlugin } from '../testing/fake-app-plugin';
 
 function phoneAppExit(plugin: FakeAppPlugin): AppExit {
   TestBed.configureTestingModule({

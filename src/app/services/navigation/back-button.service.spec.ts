@@ -10,12 +10,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
-import { provideAdService } from './ad.providers';
-import { AdService } from './ad.service';
+import { provideAdService } from '../ads/ad.providers';
+import { AdService } from '../ads/ad.service';
 import { APP_PLUGIN, AppExit, provideAppExit } from './app-exit';
 import { BackButtonService } from './back-button.service';
-import { OutsideLinkService } from './outside-link.service';
-import { FakeAppPlugin } from './testing/fake-app-plugin';
+import { OutsideLinkService } from '../platform/outside-link.service';
+import { FakeAppPlugin } from '../testing/fake-app-plugin';
 
 @Component({ selector: 'app-test-popover', template: '<p>Settings</p>', standalone: true })
 class TestPopoverComponent {}

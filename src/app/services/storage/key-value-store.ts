@@ -54,7 +54,7 @@ function openLocalStorage(): Storage | null {
 
 /** The browser's localStorage, keys unprefixed. */
 @Injectable()
-export class LocalStorageStore extends KeyValueStore {
+export class WebKeyValueStore extends KeyValueStore {
   private readonly storage = openLocalStorage();
 
   // The browser tells every other tab of the origin about a write, never the tab that made it.

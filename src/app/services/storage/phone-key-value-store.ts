@@ -28,7 +28,7 @@ interface PendingWrite {
  * `whenWritten` tells when the writes on their way have landed.
  */
 @Injectable()
-export class PreferencesStore extends KeyValueStore {
+export class PhoneKeyValueStore extends KeyValueStore {
   private readonly preferences = inject(PREFERENCES);
   private readonly rolledBack = new Subject<StoreChange>();
 

@@ -1,10 +1,10 @@
 import { Provider, Type, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS, AppSettings } from '../app-settings';
-import { AdMobAdService } from './admob-ad.service';
+import { APP_SETTINGS, AppSettings } from '../../app-settings';
+import { PhoneAdService } from './phone-ad.service';
 import { AdService, NoAdService } from './ad.service';
-import { HouseAdService } from './house-ad.service';
+import { WebAdService } from './web-ad.service';
 
 /** The advertising service for a choice of the settings on this platform. */
 export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdService> {
@@ -12,9 +12,9 @@ export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdS
     case 'none':
       return NoAdService;
     case 'house':
-      return HouseAdService;
+      return WebAdService;
     case 'auto':
-      return native ? AdMobAdService : HouseAdService;
+      return native ? PhoneAdService : WebAdService;
   }
 }
 
@@ -25,8 +25,8 @@ export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdS
 export function provideAdService(ads?: AppSettings['ads']): Provider[] {
   return [
     NoAdService,
-    HouseAdService,
-    AdMobAdService,
+    WebAdService,
+    PhoneAdService,
     {
       provide: AdService,
       useFactory: () =>

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * Who made a write: the reader by hand (a bookmark, a note, a setting), or the app by itself

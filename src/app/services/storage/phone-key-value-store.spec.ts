@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
 
-import { BOOK_DATA_SET } from '../data/book.data';
-import { AdService, NoAdService } from './ad.service';
-import { KeyValueStore, LocalStorageStore, StoreChange } from './key-value-store';
+import { BOOK_DATA_SET } from '../../data/book.data';
+import { AdService, NoAdService } from '../ads/ad.service';
+import { KeyValueStore, WebKeyValueStore, StoreChange } from './key-value-store';
 import { provideKeyValueStore } from './key-value-store.providers';
-import { PREFERENCES, PreferencesStore } from './preferences-store';
-import { ReaderService, StoredChange } from './reader.service';
+import { PREFERENCES, PhoneKeyValueStore } from './phone-key-value-store';
+import { ReaderService, StoredChange } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 
 /** A preferences plugin held in memory, whose writes complete when the test says so. */
@@ -87,7 +87,7 @@ describe('provideKeyValueStore', () => {
 
   it('uses localStorage on the web', () => {
     const { store } = setup(new FakePreferences(), false);
-    expect(store()).toBeInstanceOf(LocalStorageStore);
+    expect(store()).toBeInstanceOf(WebKeyValueStore);
   });
 
   it('loads every stored key into the mirror on a phone before the app starts', async () => {
@@ -98,7 +98,7 @@ describe('provideKeyValueStore', () => {
     expect(started.done).toBe(false);
     release();
     await started.donePromise;
-    expect(store()).toBeInstanceOf(PreferencesStore);
+    expect(store()).toBeInstanceOf(PhoneKeyValueStore);
     expect([store().get('chapters/latest'), store().get('settings/reading')]).toEqual([
       '15124',
       '{}',
@@ -107,7 +107,7 @@ describe('provideKeyValueStore', () => {
   });
 });
 
-describe('PreferencesStore', () => {
+describe('PhoneKeyValueStore', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function started(seed: Record<string, string> = {}) {

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** The App plugin's bridge; tests hand in a fake. */
 export const APP_PLUGIN = new InjectionToken<AppPlugin>('APP_PLUGIN', {

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { HouseAdComponent, HouseAdRoles } from '../components/house-ad/house-ad.component';
+import { HouseAdComponent, HouseAdRoles } from '../../components/house-ad/house-ad.component';
 import { AdService } from './ad.service';
 
 /** Advertisements for the publisher's other apps, shown as full-screen dialogs on the web. */
 @Injectable()
-export class HouseAdService extends AdService {
+export class WebAdService extends AdService {
   private readonly modalController = inject(ModalController);
 
   init(): Promise<void> {

@@ -1,18 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { AppSettings } from '../app-settings';
+import { AppSettings } from '../../app-settings';
 import { adServiceFor, provideAdService } from './ad.providers';
 import { AdService, NoAdService } from './ad.service';
-import { AdMobAdService } from './admob-ad.service';
-import { HouseAdService } from './house-ad.service';
+import { PhoneAdService } from './phone-ad.service';
+import { WebAdService } from './web-ad.service';
 
 describe('adServiceFor', () => {
   it.each<[AppSettings['ads'], boolean, unknown]>([
-    ['auto', true, AdMobAdService],
-    ['auto', false, HouseAdService],
-    ['house', true, HouseAdService],
-    ['house', false, HouseAdService],
+    ['auto', true, PhoneAdService],
+    ['auto', false, WebAdService],
+    ['house', true, WebAdService],
+    ['house', false, WebAdService],
     ['none', true, NoAdService],
     ['none', false, NoAdService],
   ])('chooses for "%s" (phone: %s)', (ads, native, expected) => {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AdService, NoAdService } from './ad.service';
-import { KeyValueStore, LocalStorageStore, StoreChange } from './key-value-store';
-import { ReaderService } from './reader.service';
+import { AdService, NoAdService } from '../ads/ad.service';
+import { KeyValueStore, WebKeyValueStore, StoreChange } from './key-value-store';
+import { ReaderService } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 
 /** The event the browser fires in every other tab of the origin after a write there. */
@@ -10,14 +10,14 @@ function writeInAnotherTab(key: string | null, storageArea: Storage = window.loc
   window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
 }
 
-describe('LocalStorageStore', () => {
+describe('WebKeyValueStore', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     window.localStorage.clear();
   });
 
   it('names the localStorage keys another tab wrote, passing over other storage', () => {
-    const store = new LocalStorageStore();
+    const store = new WebKeyValueStore();
     const changes: StoreChange[] = [];
     const subscription = store.changes.subscribe((change) => changes.push(change));
     writeInAnotherTab('bookmarks/chapters');
@@ -39,7 +39,7 @@ describe('LocalStorageStore', () => {
       const notifier = { reportRefusedWrite: vi.fn(), reportUnavailable: vi.fn() };
       TestBed.configureTestingModule({
         providers: [
-          { provide: KeyValueStore, useClass: LocalStorageStore },
+          { provide: KeyValueStore, useClass: WebKeyValueStore },
           { provide: AdService, useClass: NoAdService },
           { provide: StorageNotifier, useValue: notifier },
         ],

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /** Opens pages outside the app: the in-app browser on phones, a new tab on the web. */
 @Injectable({ providedIn: 'root' })

@@ -84,7 +84,7 @@ const SHARE_CANCELLED = 'Share canceled';
  * after the sheet has closed; the next share writes over it, and the system clears the cache.
  */
 @Injectable()
-export class NativeNotesSharer extends NotesSharer {
+export class PhoneNotesSharer extends NotesSharer {
   private readonly fileWriter = inject(FILE_WRITER);
   private readonly shareSheet = inject(SHARE_SHEET);
 
@@ -120,7 +120,7 @@ export function provideNotesSharer(): Provider[] {
   return [
     {
       provide: NotesSharer,
-      useClass: Capacitor.isNativePlatform() ? NativeNotesSharer : WebNotesSharer,
+      useClass: Capacitor.isNativePlatform() ? PhoneNotesSharer : WebNotesSharer,
     },
   ];
 }

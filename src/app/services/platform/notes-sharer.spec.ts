@@ -5,7 +5,7 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import {
   FILE_WRITER,
   FileWriter,
-  NativeNotesSharer,
+  PhoneNotesSharer,
   NotesSharer,
   SHARE_SHEET,
   ShareSheet,
@@ -42,15 +42,15 @@ function setup({ write = 'written', share = 'shared' }: PluginOutcomes = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      NativeNotesSharer,
+      PhoneNotesSharer,
       { provide: FILE_WRITER, useValue: filesystem },
       { provide: SHARE_SHEET, useValue: sharePlugin },
     ],
   });
-  return { filesystem, sharePlugin, sharer: TestBed.inject(NativeNotesSharer) };
+  return { filesystem, sharePlugin, sharer: TestBed.inject(PhoneNotesSharer) };
 }
 
-describe('NativeNotesSharer', () => {
+describe('PhoneNotesSharer', () => {
   it('writes the Markdown to the cache directory as text and shares that file', async () => {
     const { filesystem, sharePlugin, sharer } = setup();
 
@@ -94,7 +94,7 @@ describe('provideNotesSharer', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['the share plugin on phones', true, NativeNotesSharer],
+    ['the share plugin on phones', true, PhoneNotesSharer],
     ['the web way in a browser', false, WebNotesSharer],
   ])('chooses %s', (_, native, expected) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);

@@ -7,10 +7,10 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app-settings';
-import { TEST_SETTINGS } from '../app-settings.testing';
-import { ADMOB_PLUGIN, AdMobAdService } from './admob-ad.service';
-import { ConsentAnswer } from './testing/admob-refusing-consent';
+import { APP_SETTINGS } from '../../app-settings';
+import { TEST_SETTINGS } from '../../app-settings.testing';
+import { ADMOB_PLUGIN, PhoneAdService } from './phone-ad.service';
+import { ConsentAnswer } from '../testing/admob-refusing-consent';
 
 type Listener = (payload?: unknown) => void;
 type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
@@ -64,12 +64,12 @@ function setup(platform = 'android') {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      AdMobAdService,
+      PhoneAdService,
       { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
     ],
   });
-  return { plugin, service: TestBed.inject(AdMobAdService) };
+  return { plugin, service: TestBed.inject(PhoneAdService) };
 }
 
 /** Settles when `promise` settles, as 'resolved' or 'rejected'; 'pending' after a few turns. */
@@ -94,9 +94,9 @@ function held<T>(): { promise: Promise<T>; release: (value: T) => void } {
   return { promise, release };
 }
 
-describe('AdMobAdService', () => {
+describe('PhoneAdService', () => {
   let plugin: FakeAdMob;
-  let service: AdMobAdService;
+  let service: PhoneAdService;
 
   beforeEach(() => {
     ({ plugin, service } = setup());
@@ -419,7 +419,7 @@ describe('AdMobAdService', () => {
   });
 });
 
-describe('AdMobAdService’s ad units', () => {
+describe('PhoneAdService’s ad units', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

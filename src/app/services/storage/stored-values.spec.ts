@@ -1,9 +1,9 @@
-import { BOOK_DATA_SET } from '../data/book.data';
-import { DEFAULT_SETTINGS } from '../models/reading-state';
+import { BOOK_DATA_SET } from '../../data/book.data';
+import { DEFAULT_SETTINGS } from '../../models/reading-state';
 import { StoreUnavailableError } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StoredValues } from './stored-values';
-import { FullableStore } from './testing/memory-store';
+import { FullableStore } from '../testing/memory-store';
 
 function setup(seed: Record<string, string> = {}) {
   const store = new FullableStore();

@@ -2,12 +2,12 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { APP_SETTINGS } from '../app-settings';
-import { TEST_SETTINGS } from '../app-settings.testing';
+import { APP_SETTINGS } from '../../app-settings';
+import { TEST_SETTINGS } from '../../app-settings.testing';
 import { provideAdService } from './ad.providers';
 import { AdService } from './ad.service';
-import { HouseAdService } from './house-ad.service';
-import { OutsideLinkService } from './outside-link.service';
+import { WebAdService } from './web-ad.service';
+import { OutsideLinkService } from '../platform/outside-link.service';
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('ion-modal')];
 const closed = () => vi.waitFor(() => expect(dialogs()).toEqual([]));
@@ -60,7 +60,7 @@ function setUp(ads: Parameters<typeof provideAdService>[0] = 'house'): AdService
   return TestBed.inject(AdService);
 }
 
-describe('HouseAdService', () => {
+describe('WebAdService', () => {
   let service: AdService;
 
   beforeEach(() => {
@@ -74,7 +74,7 @@ describe('HouseAdService', () => {
   });
 
   it('is the web’s advertising service', () => {
-    expect(service).toBeInstanceOf(HouseAdService);
+    expect(service).toBeInstanceOf(WebAdService);
   });
 
   describe('showInterstitial', () => {

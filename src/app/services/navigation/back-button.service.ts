@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
-import { houseAdBackRole } from '../components/house-ad/house-ad.component';
+import { houseAdBackRole } from '../../components/house-ad/house-ad.component';
 import { AppExit } from './app-exit';
 import { ScreenStack } from './screen-stack';
 

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, SystemBarType, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
 
-import { ignoreFailure } from './ignore-failure';
+import { ignoreFailure } from '../../shared/ignore-failure';
 
 /**
  * The phone's two bridges to its status bar: the status bar plugin and Capacitor's own system
