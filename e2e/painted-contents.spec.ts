@@ -79,7 +79,8 @@ test.describe('the painted table of contents', () => {
   test('shows the same side menu as the app on a wide screen', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'wide', 'the menu stands beside the list on wide screens');
     const release = await holdAppScripts(page);
-    await page.goto('/');
+    // The page's load waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
     const entries = painted(page).locator('.painted-entry');
     await expect(entries.first()).toBeVisible();
     const paintedEntries = await drawnTexts(entries);
@@ -91,7 +92,8 @@ test.describe('the painted table of contents', () => {
 
   test('opens a chapter tapped before the app could, once', async ({ page }) => {
     const release = await holdAppScripts(page);
-    await page.goto('/');
+    // The page's load waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
     const third = paintedRows(page).nth(2);
     await third.click();
     await expect(third).toHaveClass(/painted-waiting/);
@@ -104,13 +106,14 @@ test.describe('the painted table of contents', () => {
     await expect(painted(page)).toHaveCount(0);
     // The table of contents stays beneath the chapter, as after a tap on the app's own row.
     await page.goBack();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(page).toHaveURL(/\/chapters$/);
     await expect(appRows(page).first()).toBeVisible();
   });
 
   test('opens search tapped before the app could', async ({ page }) => {
     const release = await holdAppScripts(page);
-    await page.goto('/');
+    // The page's load waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
     await painted(page).locator('[data-painted="search"]').click();
     await release();
     await expect(page).toHaveURL(/\/search$/);
@@ -120,7 +123,8 @@ test.describe('the painted table of contents', () => {
   test('opens the menu tapped before the app could', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name !== 'phone', 'the menu button shows on narrow screens');
     const release = await holdAppScripts(page);
-    await page.goto('/');
+    // The page's load waits for the scripts held back.
+    await page.goto('/', { waitUntil: 'commit' });
     const button = painted(page).locator('[data-painted="menu"]');
     await button.click();
     await expect(button).toHaveClass(/painted-waiting/);
