@@ -69,7 +69,7 @@ try {
   for (let run = 1; run <= RUNS; run++) {
     log(`Run ${run}/${RUNS}...`);
     const context = await newPhoneContext(browser);
-    await context.addInitScript(startupProbe, APP_SCREEN);
+    await context.addInitScript(startupProbe, { selectors: APP_SCREEN });
     const page = await context.newPage();
     const { hasRows, holdsBook, bookBeforeRow, largestScripts } = await measureStartup(
       page,

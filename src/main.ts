@@ -2,8 +2,10 @@ import { platformBrowser } from '@angular/platform-browser';
 
 import { AppModule } from './app/app.module';
 import { registerIcons } from './app/icons';
+import { dropPaintedContentsElsewhere } from './app/painted-contents';
 
 registerIcons();
+dropPaintedContentsElsewhere(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)

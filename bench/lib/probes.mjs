@@ -4,7 +4,7 @@
 /**
  * Where each side shows its table of contents: the toolbar, the first chapter row painted (any
  * visible row, the app's painted copy included), and its own first row ready for a tap (a
- * visible row in the router outlet that a tap at its middle reaches). `handOver` names the
+ * visible row in the router outlet, with no painted screen over it). `handOver` names the
  * painted screen that the app takes away, and the row shade of each palette the probe expects.
  */
 export const APP_SCREEN = {
@@ -14,7 +14,7 @@ export const APP_SCREEN = {
   handOver: { painted: '#painted', day: 'rgb(244, 245, 248)', night: 'rgb(34, 36, 40)' },
 };
 export const PEER_SCREEN = {
-  shell: 'app-toc ion-toolbar',
+  shell: 'ion-router-outlet ion-toolbar',
   firstRow: '[data-testid="chapter-row"]',
   ownRow: 'ion-router-outlet [data-testid="chapter-row"]',
 };
@@ -31,8 +31,9 @@ export const LIMIT_SCREEN = {
  * first row (found with the selectors given), and keeps every long task of the main thread.
  * With `handOver`, it also watches every frame until the painted screen is gone: whether a row
  * shows in the palette expected (`night`), and how far each app row lies from its painted row.
+ * @param {{ selectors: Record<string, any>, night?: boolean }} options
  */
-export function startupProbe(selectors, night = false) {
+export function startupProbe({ selectors, night = false }) {
   /** @type {Record<string, number>} */
   const marks = {};
   window.__benchMarks = marks;
@@ -53,16 +54,13 @@ export function startupProbe(selectors, night = false) {
     !!element &&
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     element.getBoundingClientRect().height > 0;
-  const reachable = (element) => {
-    if (!shown(element)) return false;
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return !!hit && (element === hit || element.contains(hit));
-  };
   const probes = {
     shell: () => shown(document.querySelector(selectors.shell)),
     firstRow: () => shown(document.querySelector(selectors.firstRow)),
-    ownRow: () => reachable(document.querySelector(selectors.ownRow)),
+    // Under a painted screen a row shows but takes no tap.
+    ownRow: () =>
+      shown(document.querySelector(selectors.ownRow)) &&
+      !(selectors.handOver && document.querySelector(selectors.handOver.painted)),
   };
   const handOver = selectors.handOver;
   /** @type {{ frames: number, framesWithoutRow: number, framesInOtherPalette: number, largestMove: number, done: boolean }} */
@@ -81,7 +79,8 @@ export function startupProbe(selectors, night = false) {
     const rows = Array.from(
       (painted ?? document).querySelectorAll(painted ? selectors.firstRow : selectors.ownRow),
     );
-    if (!painted && !watch.frames && rows.length === 0) return;
+    // From the first frame with a row: before it, the first row has not been painted yet.
+    if (!watch.frames && rows.length === 0) return;
     watch.frames += 1;
     const first = rows[0];
     if (!shown(first)) watch.framesWithoutRow += 1;

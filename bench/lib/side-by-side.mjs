@@ -119,7 +119,7 @@ async function measureSlowStartup(browser, base, screen, options = {}) {
         window.localStorage.setItem('settings/night-copy', 'true');
       });
     }
-    await context.addInitScript(startupProbe, screen, night);
+    await context.addInitScript(startupProbe, { selectors: screen, night });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -133,8 +133,11 @@ async function measureSlowStartup(browser, base, screen, options = {}) {
         undefined,
         { timeout: SLOW_SCREEN_WAIT_MS },
       );
-    } catch {
-      return { reason: 'the table of contents showed no row ready for a tap' };
+    } catch (error) {
+      const marks = await page.evaluate(() => JSON.stringify(window.__benchMarks ?? {}));
+      return {
+        reason: `the table of contents showed no row ready for a tap (${marks}): ${firstLine(error)}`,
+      };
     }
     await page.waitForLoadState('networkidle');
     const figures = await page.evaluate((painted) => {

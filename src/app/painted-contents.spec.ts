@@ -10,7 +10,12 @@ import {
   paintContents,
   withPaintedContents,
 } from '../../scripts/paint-contents.mjs';
-import { handOverPaintedContents, screenIsDrawn, takePaintedTap } from './painted-contents';
+import {
+  dropPaintedContentsElsewhere,
+  handOverPaintedContents,
+  screenIsDrawn,
+  takePaintedTap,
+} from './painted-contents';
 import { NIGHT_MODE_COPY_KEY } from './services/storage/storage-keys';
 
 const icons = Object.fromEntries(
@@ -265,5 +270,22 @@ describe('handOverPaintedContents', () => {
     document.documentElement.classList.add('painted-off');
     await handOverPaintedContents(page);
     expect(paintedScreen()).toBeNull();
+  });
+});
+
+describe('dropPaintedContentsElsewhere', () => {
+  afterEach(() => history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/', true],
+    ['/chapters', true],
+    ['/chapter/15124', false],
+    ['/about', false],
+  ])('at %s keeps the painted screen: %s', (path, kept) => {
+    document.body.innerHTML = '<div id="painted"></div>';
+    history.replaceState(null, '', path);
+    dropPaintedContentsElsewhere(document);
+    expect(!!document.getElementById('painted')).toBe(kept);
+    document.body.innerHTML = '';
   });
 });

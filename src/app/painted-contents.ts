@@ -68,3 +68,12 @@ export function handOverPaintedContents(page: HTMLElement): Promise<void> {
     win.requestAnimationFrame(frame);
   });
 }
+
+/**
+ * Takes the painted table of contents away before the app starts at any other address: the boot
+ * script does so too, and this holds where it did not run.
+ */
+export function dropPaintedContentsElsewhere(doc: Document): void {
+  const path = doc.location.pathname.replace(/\/+$/, '');
+  if (path !== '' && path !== '/chapters') doc.getElementById('painted')?.remove();
+}
