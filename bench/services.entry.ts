@@ -7,11 +7,12 @@ import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
-import { searchSnippet } from '../src/app/search/search-match';
+import { searchSnippet } from '../src/app/chapter-text/search-match';
 import { Bookmark, Summary } from '../src/app/models/reading-state';
 import { AdService, NoAdService } from '../src/app/services/ads/ad.service';
 import { BOOK_DATA, BookService } from '../src/app/services/book.service';
-import { KeyValueStore, WebKeyValueStore } from '../src/app/services/storage/key-value-store';
+import { KeyValueStore } from '../src/app/services/storage/key-value-store';
+import { WebKeyValueStore } from '../src/app/services/storage/web-key-value-store';
 import { ReaderService } from '../src/app/services/reader.service';
 import { StorageNotifier } from '../src/app/services/storage/storage-notifier';
 import { MemoryStore } from '../src/app/services/testing/memory-store';

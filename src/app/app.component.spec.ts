@@ -8,6 +8,7 @@ import { OutsideLinkService } from './services/platform/outside-link.service';
 import { DARK_PALETTE_CLASS, PaletteService } from './services/palette.service';
 import { RootHistoryService } from './services/navigation/root-history.service';
 import { StatusBarService } from './services/platform/status-bar.service';
+import { settle } from './services/testing/settle';
 
 /**
  * Starts the root component over fakes, with a platform that is ready when `ready()` is called
@@ -51,7 +52,7 @@ const darkPalette = () => document.documentElement.classList.contains(DARK_PALET
 describe('AppComponent.initializeApp', () => {
   it('starts the advertising service at once and sets the status bar only once the platform is ready', async () => {
     const { events, ready } = startApp();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(events).toEqual(['ads init']);
 
     ready();
@@ -77,19 +78,20 @@ describe('AppComponent night mode', () => {
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar by night']));
   });
 
-  it('follows a change of the stored night mode at the next redraw, once for each change', async () => {
+  it('follows a change of the stored night mode at each refresh, once for each change', async () => {
     let night = false;
-    const { app, events, ready } = startApp({ nightMode: () => night });
+    const { events, ready } = startApp({ nightMode: () => night });
+    const palette = TestBed.inject(PaletteService);
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
     expect(darkPalette()).toBe(false);
 
     night = true;
-    app.ngDoCheck();
-    app.ngDoCheck();
+    palette.refresh();
+    palette.refresh();
     expect(darkPalette()).toBe(true);
     night = false;
-    app.ngDoCheck();
+    palette.refresh();
     expect(darkPalette()).toBe(false);
     await vi.waitFor(() =>
       expect(events).toEqual(['ads init', 'status bar', 'status bar by night', 'status bar']),

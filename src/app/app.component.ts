@@ -1,4 +1,4 @@
-import { Component, DoCheck, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { APP_SETTINGS } from './app-settings';
@@ -24,7 +24,7 @@ export interface AppPage {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent implements OnInit, DoCheck {
+export class AppComponent implements OnInit {
   private readonly palette = inject(PaletteService);
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
@@ -69,14 +69,6 @@ export class AppComponent implements OnInit, DoCheck {
     if (!this.outlet) return;
     this.backButton.start(this.outlet);
     this.rootHistory.start(this.outlet);
-  }
-
-  /**
-   * The reading settings change night mode from a popover, through the reader, and every redraw
-   * reads it again, as the reader's own colours do: the palette changes in the same redraw.
-   */
-  ngDoCheck(): void {
-    this.palette.refresh();
   }
 
   /**

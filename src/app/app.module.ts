@@ -6,8 +6,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,11 +28,15 @@ import { from } from 'rxjs';
 import { afterFirstPaint } from './after-first-paint';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { HouseAdComponentModule } from './components/house-ad/house-ad.module';
 import { provideAdService } from './services/ads/ad.providers';
-import { provideAppExit } from './services/navigation/app-exit';
+import { provideAppExit } from './services/navigation/app-exit.providers';
 import { provideHistoryLocationStrategy } from './services/navigation/history-location-strategy';
 import { provideKeyValueStore } from './services/storage/key-value-store.providers';
 import { providePalette } from './services/palette.service';
+import { provideOutsideLink } from './services/platform/outside-link.providers';
+import { onPhone } from './services/platform/platform-kind';
+import { provideStatusBar } from './services/platform/status-bar.providers';
 
 @NgModule({
   declarations: [AppComponent],
@@ -54,6 +57,8 @@ import { providePalette } from './services/palette.service';
     IonLabel,
     IonRouterOutlet,
     IonRouterLink,
+    // The house advertisement, which the web's advertising service presents over any screen.
+    HouseAdComponentModule,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -67,15 +72,21 @@ import { providePalette } from './services/palette.service';
     providePalette(),
     provideAdService(),
     provideAppExit(),
+    provideStatusBar(),
+    provideOutsideLink(),
     provideHistoryLocationStrategy(),
     // Registered once the first screen shows: the worker's first visit fetches the whole app,
     // which would compete with the first screen's own files. ("registerWhenStable" would never
     // come: the app's timers keep it from becoming stable.) Phones load the app from the
     // installed package, so only the web build needs the worker.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: () => from(afterFirstPaint()),
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => ({
+        enabled: !isDevMode() && !onPhone(),
+        registrationStrategy: () => from(afterFirstPaint()),
+      }),
+    },
   ],
   bootstrap: [AppComponent],
 })

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@a
 
 import { bookTextsLoaded } from './book-texts.guard';
 import { BookService } from './services/book.service';
+import { settle } from './services/testing/settle';
 
 function check(loadTexts: () => Promise<void>): Promise<unknown> {
   TestBed.configureTestingModule({
@@ -20,7 +21,7 @@ describe('bookTextsLoaded', () => {
     let settled = false;
     const result = check(() => new Promise<void>((resolve) => (finish = resolve)));
     void result.then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     expect(settled).toBe(false);
     finish();
     expect(await result).toBe(true);

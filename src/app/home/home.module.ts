@@ -19,12 +19,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
-import { ProgressCircleModule } from './progress-circle/progress-circle.module';
+import { ProgressCircleComponentModule } from './progress-circle/progress-circle.module';
 
 @NgModule({
   imports: [
     HomePageRoutingModule,
-    ProgressCircleModule,
+    ProgressCircleComponentModule,
     IonHeader,
     IonToolbar,
     IonButtons,

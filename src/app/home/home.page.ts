@@ -9,16 +9,12 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Book } from '../models/book';
-import {
-  ProgressRecord,
-  isProgressRecord,
-  shownProgress,
-  shownText,
-} from '../models/stored-records';
+import { ProgressRecord, shownProgress, shownText } from '../models/stored-records';
 import { AdService } from '../services/ads/ad.service';
 import { BookService } from '../services/book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from '../services/reader.service';
+import { chapterUrl } from '../chapter-url';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */
 @Component({
@@ -40,7 +36,7 @@ export class HomePage {
    * Each opened chapter with its progress, taken once, in the order they were first opened.
    * Stored elements without an id are passed over here and stay stored as they are.
    */
-  protected readonly chapters: readonly ProgressRecord[] = this.listedProgress();
+  protected readonly chapters: readonly ProgressRecord[] = this.readerService.listedProgress;
   /** Whether the per-chapter list is unlocked; only a completed interstitial unlocks it. */
   protected showByChapter = false;
 
@@ -75,7 +71,7 @@ export class HomePage {
   }
 
   protected openChapter(entry: ProgressRecord): void {
-    void this.navController.navigateForward(['/chapter', String(entry.id)]);
+    void this.navController.navigateForward(chapterUrl(entry.id));
   }
 
   protected startReading(): void {
@@ -95,11 +91,6 @@ export class HomePage {
   /** The entry's chapter title; empty for a record whose id names no chapter. */
   protected chapterTitle(entry: ProgressRecord): string {
     return shownText(entry.chapter);
-  }
-
-  private listedProgress(): ProgressRecord[] {
-    const stored: readonly unknown[] = this.readerService.chaptersWithProgress;
-    return stored.filter(isProgressRecord);
   }
 
   /**

@@ -1,5 +1,8 @@
+import { Chapter } from './book';
+
 /**
- * What a screen can rely on in a stored list element. Stored lists are handed out as stored, so
+ * Every check of a stored record, in one place: the store's own shape checks, the service's
+ * matching of ids and times, and what a screen can rely on in a stored list element. Stored lists are handed out as stored, so
  * an element may be anything JSON holds: `null`, a text, a record without its members or with
  * members of another type. A screen draws the elements that pass these guards, passes over the
  * others and never changes either: the members it does not rely on are typed `unknown` and shown
@@ -38,10 +41,17 @@ export interface ProgressRecord {
   readonly [member: string]: unknown;
 }
 
+/** A chapter with the stored notes of it that can be listed. */
+export interface ChapterWithNoteRecords extends Chapter {
+  readonly notes: readonly NoteRecord[];
+}
+
 /** Whether `value` is a JSON object: not null, not a list. */
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const isObject = isRecord;
 
 /** An id is text or a number; `null`, a record or a list names nothing to open. */
 function isChapterId(value: unknown): value is StoredChapterId {
@@ -74,7 +84,34 @@ export function shownText(value: unknown): string {
   return '';
 }
 
+/** A stored number as it is when it is a finite number; `fallback` for anything else. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 /** A stored progress as the number a screen shows: anything but a finite number counts as 0. */
 export function shownProgress(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  return finiteOr(value, 0);
+}
+
+/** The numeric id of a stored bookmark's chapter; NaN, which matches nothing, when it has none. */
+export function bookmarkedId(bookmark: unknown): number {
+  if (!isObject(bookmark) || !isObject(bookmark['chapter'])) return Number.NaN;
+  const id = bookmark['chapter']['id'];
+  return typeof id === 'string' || typeof id === 'number' ? Number(id) : Number.NaN;
+}
+
+/** Whether a stored progress record is that of chapter `id`: ids are compared strictly. */
+export function hasId(record: unknown, id: number): boolean {
+  return isObject(record) && record['id'] === id;
+}
+
+/** Whether a stored note is the note saved at `time`, which names it within its chapter. */
+export function hasTime(note: unknown, time: number): boolean {
+  return isObject(note) && note['time'] === time;
+}
+
+/** Whether stored `notes` hold a note saved at `time`. */
+export function holdsNote(notes: readonly unknown[], time: number): boolean {
+  return notes.some((note) => hasTime(note, time));
 }

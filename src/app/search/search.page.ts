@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../models/book';
 import { BookService } from '../services/book.service';
-import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from './search-match';
+import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from '../chapter-text/search-match';
+import { chapterUrl } from '../chapter-url';
 
 /** Search Chapters screen: the chapters whose title or text contains what is typed. */
 @Component({
@@ -36,6 +37,6 @@ export class SearchPage {
   /** Opens a result on top of the search, handing the reader what was searched for. */
   protected openChapter(chapter: Chapter): void {
     const queryParams = this.query === '' ? {} : { [SEARCH_QUERY_PARAM]: this.query };
-    void this.navController.navigateForward(['/chapter', chapter.id], { queryParams });
+    void this.navController.navigateForward(chapterUrl(chapter.id), { queryParams });
   }
 }

@@ -7,7 +7,7 @@ import {
   decodeChapterText,
   parseChapterContent,
   readChapterText,
-} from './chapter-text';
+} from '../chapter-text/chapter-text';
 
 /** A chapter's content as search reads it, decoded once. */
 interface DecodedChapter {

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AdService, NoAdService } from './ads/ad.service';
 import { KeyValueStore } from './storage/key-value-store';
+import { ReaderService } from './reader.service';
 import { DARK_PALETTE_CLASS, PaletteService, providePalette } from './palette.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { StorageKeys } from './storage/storage-keys';
@@ -53,6 +54,39 @@ describe('providePalette', () => {
       throw new DOMException('The store is blocked.', 'SecurityError');
     });
     expect(await paletteOver(undefined)).toBe(false);
+  });
+
+  it.each([
+    ['no settings', undefined, '{"nightMode":false,"size":21,"family":"Montserrat Regular"}'],
+    [
+      'unreadable text',
+      '{"nightMode":tru',
+      '{"nightMode":false,"size":21,"family":"Montserrat Regular"}',
+    ],
+    ['stored settings', '{"nightMode":true}', '{"nightMode":true}'],
+  ])(
+    'stores the defaults at its first read over %s, and only then',
+    async (_case, stored, kept) => {
+      await paletteOver(stored);
+      expect(store.values.get(StorageKeys.settings)).toBe(kept);
+      store.values.delete(StorageKeys.settings);
+      TestBed.inject(PaletteService).refresh();
+      TestBed.inject(ReaderService).getSettings();
+      expect(store.values.get(StorageKeys.settings)).toBeUndefined();
+    },
+  );
+
+  it('follows each saved or outside change of the settings without being asked', async () => {
+    expect(await paletteOver(undefined)).toBe(false);
+    const readerService = TestBed.inject(ReaderService);
+    readerService.saveSettings({ nightMode: true, size: 21, family: 'serif' });
+    TestBed.tick();
+    expect(document.documentElement.classList.contains(DARK_PALETTE_CLASS)).toBe(true);
+
+    store.values.set(StorageKeys.settings, '{"nightMode":false}');
+    store.changes.next({ key: StorageKeys.settings, cause: 'elsewhere' });
+    TestBed.tick();
+    expect(document.documentElement.classList.contains(DARK_PALETTE_CLASS)).toBe(false);
   });
 
   it('follows the stored settings at each refresh', async () => {

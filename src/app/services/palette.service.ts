@@ -3,8 +3,10 @@ import {
   EnvironmentProviders,
   Injectable,
   Injector,
+  effect,
   inject,
   provideAppInitializer,
+  untracked,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
@@ -57,11 +59,27 @@ export class PaletteService {
  * Has the palette read night mode through the reader's settings. `ReaderService` comes with the
  * first screen's code in the app's first script, and its read is synchronous, so the shell draws
  * its first frame in the right colours without waiting for anything. The source is asked only
- * once the app runs: on phones the store fills its mirror in an initializer of its own.
+ * once the app runs: on phones the store fills its mirror in an initializer of its own. That
+ * first read stores the default settings on a first start; from then on the palette follows each
+ * change of the stored settings, saved in the reader or made outside.
  */
 export function providePalette(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
-    inject(PaletteService).readFrom(() => !!injector.get(ReaderService).getSettings().nightMode);
+    const palette = inject(PaletteService);
+    let started = false;
+    palette.readFrom(() => {
+      const readerService = injector.get(ReaderService);
+      const settings = started ? readerService.getSettings() : readerService.storeDefaultSettings();
+      started = true;
+      return !!settings.nightMode;
+    });
+    effect(
+      () => {
+        injector.get(ReaderService).settingsVersion();
+        untracked(() => palette.refresh());
+      },
+      { injector },
+    );
   });
 }

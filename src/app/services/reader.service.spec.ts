@@ -10,6 +10,7 @@ import { ReaderService } from './reader.service';
 import { StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';
 import { FullableStore } from './testing/memory-store';
+import { settle } from './testing/settle';
 
 function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
   const store = new FullableStore();
@@ -68,13 +69,19 @@ describe('ReaderService', () => {
       expect(store.values.size).toBe(0);
     });
 
-    it('returns the default settings and writes them back', () => {
-      const { service, text } = setup();
+    it('returns a fresh copy of the default settings at each read, and writes nothing', () => {
+      const { service, store } = setup();
       const settings = service.getSettings();
       expect(settings).toEqual(DEFAULT_SETTINGS);
-      expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
       settings.size = 40;
       expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('stores the default settings at start', () => {
+      const { service, text } = setup();
+      expect(service.storeDefaultSettings()).toEqual(DEFAULT_SETTINGS);
+      expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
     });
   });
 
@@ -264,6 +271,7 @@ describe('ReaderService', () => {
     ])('returns a stored record %s exactly as stored', (_name, stored) => {
       const { service, text } = setup({ [StorageKeys.settings]: stored });
       expect(service.getSettings()).toEqual(JSON.parse(stored));
+      expect(service.storeDefaultSettings()).toEqual(JSON.parse(stored));
       expect(text(StorageKeys.settings)).toBe(stored);
     });
 
@@ -280,11 +288,42 @@ describe('ReaderService', () => {
       (stored, kept) => {
         const { service, text, notifier } = setup({ [StorageKeys.settings]: stored });
         expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+        expect(text(StorageKeys.settings)).toBe(stored);
+        expect(service.storeDefaultSettings()).toEqual(DEFAULT_SETTINGS);
         expect(text(StorageKeys.settings)).toBe(DEFAULT_SETTINGS_TEXT);
         expect(text(StorageKeys.unreadable(StorageKeys.settings))).toBe(kept);
         expect(notifier.reportRefusedWrite).not.toHaveBeenCalled();
       },
     );
+  });
+
+  describe('settingsVersion', () => {
+    it('changes at each save the store took and each change made outside, not at reads', () => {
+      const { service, store } = setup();
+      const versions = [service.settingsVersion()];
+      const note = () => versions.push(service.settingsVersion());
+      service.getSettings();
+      note();
+      service.saveSettings({ ...DEFAULT_SETTINGS, size: 30 });
+      note();
+      store.full = true;
+      service.saveSettings({ ...DEFAULT_SETTINGS, size: 40 });
+      note();
+      store.changes.next({ key: StorageKeys.settings, cause: 'elsewhere' });
+      note();
+      store.changes.next({ key: StorageKeys.bookmarks, cause: 'elsewhere' });
+      note();
+      store.changes.next({ key: null, cause: 'elsewhere' });
+      note();
+      expect(versions).toEqual([0, 0, 1, 1, 2, 2, 3]);
+    });
+
+    it('changes when the defaults are stored at start, and not when settings were there', () => {
+      const { service } = setup();
+      service.storeDefaultSettings();
+      service.storeDefaultSettings();
+      expect(service.settingsVersion()).toBe(1);
+    });
   });
 
   describe('bookmarks', () => {
@@ -462,7 +501,7 @@ describe('ReaderService', () => {
       ['a first opening', (s) => s.initChapterProgress(15124), 'automatic'],
       ['a scroll end', (s) => s.updateChapterProgress(15124, 40), 'automatic'],
       ['the latest chapter', () => ReaderService.setAsLatestChapter(15124), 'automatic'],
-      ['the default settings', (s) => s.getSettings(), 'automatic'],
+      ['the default settings', (s) => s.storeDefaultSettings(), 'automatic'],
       ['a setting', (s) => s.saveSettings({ ...DEFAULT_SETTINGS, size: 30 }), 'reader'],
       ['a bookmark', (s) => s.addBookmark({ chapter: chapterOf(15124), note: '' }), 'reader'],
       ['removing a bookmark', (s) => s.removeBookmark(15124), 'reader'],
@@ -492,7 +531,7 @@ describe('ReaderService', () => {
     it('still hands out the default settings when they cannot be stored', () => {
       const { service, store, notifier } = setup();
       store.full = true;
-      expect(service.getSettings()).toEqual(DEFAULT_SETTINGS);
+      expect(service.storeDefaultSettings()).toEqual(DEFAULT_SETTINGS);
       expect(store.values.size).toBe(0);
       expect(notifier.reportRefusedWrite).toHaveBeenCalled();
     });
@@ -564,7 +603,7 @@ describe('ReaderService', () => {
       const dismissAll = async () => {
         await vi.waitFor(() => expect(toasts).toHaveLength(made()));
         for (const dismiss of toasts) dismiss();
-        await new Promise((resolve) => setTimeout(resolve));
+        await settle();
       };
       const openChapter = () => {
         service.beginScreen();
@@ -633,7 +672,7 @@ describe('ReaderService', () => {
         const error = new Error('no fill');
         fail(error);
         // Unhandled rejections are reported once the microtasks have run.
-        await new Promise((resolve) => setTimeout(resolve));
+        await settle();
         expect(unhandled).not.toHaveBeenCalled();
         expect(warn).toHaveBeenCalledWith(expect.any(String), error);
       } finally {

@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
-import { Observable, mergeMap, share } from 'rxjs';
+import { DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { Observable, Subscription, mergeMap, share } from 'rxjs';
 
 import {
   Bookmark,
@@ -10,33 +10,30 @@ import {
   ReadingSettings,
   Summary,
 } from '../models/reading-state';
+import {
+  BookmarkRecord,
+  ChapterWithNoteRecords,
+  NoteRecord,
+  ProgressRecord,
+  bookmarkedId,
+  hasId,
+  hasTime,
+  isBookmarkRecord,
+  isNoteRecord,
+  isProgressRecord,
+  isRecord,
+  shownProgress,
+} from '../models/stored-records';
 import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
 import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';
-import { StoredValues, isRecord } from './storage/stored-values';
+import { StoredValues } from './storage/stored-values';
 
-/** A record's progress for comparing and adding up: anything but a finite number counts as 0. */
-function progressOf(record: ChapterProgress): number {
-  const progress: unknown = record.progress;
-  return typeof progress === 'number' && Number.isFinite(progress) ? progress : 0;
-}
-
-/** The numeric id of a bookmark's chapter; NaN, which matches nothing, when it has none. */
-function bookmarkedId(bookmark: unknown): number {
-  if (!isRecord(bookmark) || !isRecord(bookmark['chapter'])) return NaN;
-  const id = bookmark['chapter']['id'];
-  return typeof id === 'string' || typeof id === 'number' ? Number(id) : NaN;
-}
-
-function hasTime(note: unknown, time: number): boolean {
-  return isRecord(note) && note['time'] === time;
-}
-
-function hasId(record: unknown, id: number): record is ChapterProgress {
-  return isRecord(record) && record['id'] === id;
+function noteRecordsOf(stored: readonly unknown[]): NoteRecord[] {
+  return stored.filter(isNoteRecord);
 }
 
 /** A stored value that changed under the screens: in another tab, or back after a refusal. */
@@ -86,14 +83,26 @@ export class ReaderService implements OnDestroy {
     share(),
   );
 
+  private readonly settingsChanges = signal(0);
+
+  /**
+   * Counts the changes of the stored settings: each save that the store took, and each change
+   * made outside (another tab, a refusal that rolled a save back). It carries no settings:
+   * whoever follows it reads them with `getSettings`, from the store.
+   */
+  readonly settingsVersion = this.settingsChanges.asReadonly();
+
+  private readonly outsideSettingsWatch: Subscription;
+
   constructor() {
     ReaderService.current = this;
-    this.storedChanges.subscribe((change) => {
-      if (change.key === StorageKeys.settings) this.copyNightMode();
+    this.outsideSettingsWatch = this.storage.changes.subscribe(({ key }) => {
+      if (key === null || key === StorageKeys.settings) this.settingsChanged();
     });
   }
 
   ngOnDestroy(): void {
+    this.outsideSettingsWatch.unsubscribe();
     if (ReaderService.current === this) ReaderService.current = undefined;
   }
 
@@ -158,7 +167,7 @@ export class ReaderService implements OnDestroy {
     const stored = this.getChapterProgress(id);
     if (!Number.isFinite(progress)) return stored ?? { id, progress: 0 };
     const kept: ChapterProgress =
-      stored && progressOf(stored) > progress ? stored : { id, progress };
+      stored && shownProgress(stored.progress) > progress ? stored : { id, progress };
     const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
     const saved = this.storage.writeList(StorageKeys.progress, list, 'automatic');
     return saved || !stored ? kept : stored;
@@ -169,7 +178,7 @@ export class ReaderService implements OnDestroy {
     const chapterCount = this.bookService.chapters.length;
     if (chapterCount === 0) return 0;
     const sum = this.chaptersProgress.reduce(
-      (total, record) => total + (isRecord(record) ? progressOf(record) : 0),
+      (total, record) => total + (isRecord(record) ? shownProgress(record.progress) : 0),
       0,
     );
     return sum / chapterCount;
@@ -200,20 +209,35 @@ export class ReaderService implements OnDestroy {
 
   // --- Settings -------------------------------------------------------------------------------
 
-  /** The stored settings as stored; the defaults, written back, when none are stored. */
+  /**
+   * The stored settings as stored; a fresh copy of the defaults when none can be read. It only
+   * reads: the defaults are stored once at start, by `storeDefaultSettings`.
+   */
   getSettings(): ReadingSettings {
+    return (
+      this.storage.readRecord<ReadingSettings>(StorageKeys.settings) ?? { ...DEFAULT_SETTINGS }
+    );
+  }
+
+  /**
+   * The stored settings; when none can be read, the defaults, written under their key. The app
+   * calls it once at start, where the palette first reads night mode.
+   */
+  storeDefaultSettings(): ReadingSettings {
     const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
     if (settings) return settings;
     const defaults = { ...DEFAULT_SETTINGS };
-    // Read on every redraw: a full store must not be told of at each one.
-    this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic');
+    // Nobody asked for this write: a full store is told of it as of the app's own writes.
+    if (this.storage.writeRecord(StorageKeys.settings, defaults, 'automatic')) {
+      this.settingsChanged();
+    }
     return defaults;
   }
 
   /** Replaces the stored settings whole; false when the store refused it. */
   saveSettings(settings: ReadingSettings): boolean {
     const saved = this.storage.writeRecord(StorageKeys.settings, settings);
-    if (saved) this.copyNightMode();
+    if (saved) this.settingsChanged();
     return saved;
   }
 
@@ -292,6 +316,34 @@ export class ReaderService implements OnDestroy {
       .filter((entry) => entry.notes.length > 0);
   }
 
+  // --- Records the screens can draw ----------------------------------------------------------
+  // Beside the accessors above, which hand the lists out as stored: the elements that pass the
+  // guards of stored-records, the same for every screen and for the copy of the notes.
+
+  /** The stored bookmarks that can be listed: those whose chapter copy has an id. */
+  get listedBookmarks(): BookmarkRecord[] {
+    const stored: readonly unknown[] = this.bookmarks;
+    return stored.filter(isBookmarkRecord);
+  }
+
+  /** The entries of `chaptersWithProgress` that can be listed: those with an id. */
+  get listedProgress(): ProgressRecord[] {
+    const stored: readonly unknown[] = this.chaptersWithProgress;
+    return stored.filter(isProgressRecord);
+  }
+
+  /** The stored notes of chapter `id` that can be drawn: those with a finite `time`. */
+  listedNotes(id: number | string): NoteRecord[] {
+    return noteRecordsOf(this.getChapterSummary(id));
+  }
+
+  /** The chapters with notes that can be drawn, in book order, each with those notes. */
+  listedNotesForAllChapters(): ChapterWithNoteRecords[] {
+    return this.getNotesForAllChapters()
+      .map((chapter) => ({ ...chapter, notes: noteRecordsOf(chapter.notes) }))
+      .filter((chapter) => chapter.notes.length > 0);
+  }
+
   // --- Ad pacing ------------------------------------------------------------------------------
 
   /** Counts one chapter opening; requests an interstitial at the 1st, 3rd, 6th, 9th... */
@@ -303,6 +355,29 @@ export class ReaderService implements OnDestroy {
     this.requestInterstitial().catch(ignoreFailure('interstitial'));
   }
 
+  private settingsChanged(): void {
+    this.settingsChanges.update((version) => version + 1);
+    this.copyNightMode();
+  }
+
+  /**
+   * Keeps the night flag's copy, which the page reads before the app starts, equal to the stored
+   * settings: after each save and each change from outside. A store that cannot take it leaves
+   * the first frame in the day's palette, and nothing else.
+   */
+  private copyNightMode(): void {
+    const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
+    const copy = String(settings?.nightMode === true);
+    try {
+      const local = this.document.defaultView?.localStorage;
+      if (local && local.getItem(NIGHT_MODE_COPY_KEY) !== copy) {
+        local.setItem(NIGHT_MODE_COPY_KEY, copy);
+      }
+    } catch {
+      // No local storage in this page, or no room in it.
+    }
+  }
+
   /** Every key a screen may show, for a change that names none (the other tab cleared all). */
   private everyKey(): string[] {
     return [
@@ -312,24 +387,6 @@ export class ReaderService implements OnDestroy {
       StorageKeys.bookmarks,
       ...this.bookService.chapters.map((chapter) => StorageKeys.highlights(chapter.id)),
     ];
-  }
-
-  /**
-   * Keeps the night flag's copy, which the page reads before the app starts, equal to the stored
-   * settings: after each save and each change from outside. A store that cannot take it leaves
-   * the first frame in the day's palette, and nothing else.
-   */
-  private copyNightMode(): void {
-    const copy = String(
-      this.storage.readRecord<ReadingSettings>(StorageKeys.settings)?.nightMode === true,
-    );
-    try {
-      const local = this.document.defaultView?.localStorage;
-      if (local && local.getItem(NIGHT_MODE_COPY_KEY) !== copy)
-        local.setItem(NIGHT_MODE_COPY_KEY, copy);
-    } catch {
-      // No local storage in this page, or no room in it.
-    }
   }
 
   /** The interstitial as a promise, also when the request fails before it starts. */

@@ -6,6 +6,8 @@ import { ToastResult } from '../models/toast-result';
 import { AdService } from './ads/ad.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from './reader.service';
+import { chapterUrl } from '../chapter-url';
+import { shownProgress } from '../models/stored-records';
 
 /** The two offers to pick up reading: reopen the last chapter, and go back to the last spot. */
 @Injectable({ providedIn: 'root' })
@@ -104,7 +106,7 @@ export class ReadingResumeService {
     const latest = this.readerService.latestChapter;
     if (!latest) return;
     // One path segment whatever the stored text holds: it can only ever name a chapter address.
-    this.router.navigate(['/chapter', latest]).catch(ignoreFailure('opening the last chapter'));
+    this.router.navigate(chapterUrl(latest)).catch(ignoreFailure('opening the last chapter'));
   }
 
   /**
@@ -115,8 +117,8 @@ export class ReadingResumeService {
    */
   askToShowLastSpot(id: number, withdrawal?: AbortSignal): Promise<void> {
     return new Promise<void>((resolve) => {
-      const progress: unknown = this.readerService.getChapterProgress(id)?.progress;
-      if (typeof progress !== 'number' || !Number.isFinite(progress) || progress <= 0) return;
+      // Anything but a finite number counts as 0, which is not above it.
+      if (shownProgress(this.readerService.getChapterProgress(id)?.progress) <= 0) return;
       void this.adService
         .whenNoAdShowing()
         .then(() => this.showToast(ReadingResumeService.lastSpotMessage, withdrawal))

@@ -18,14 +18,15 @@ export const HouseAdRoles = {
   skipped: 'skipped',
 } as const;
 
+/** What the house advertisement is: an interstitial, or a rewarded video with a countdown. */
+export type HouseAdKind = 'interstitial' | 'reward';
+
 /**
- * How Back closes `overlay` when it shows a house advertisement: the rewarded video as its "Skip
- * video", the interstitial as its close button. Nothing for any other overlay.
+ * The role with which the system's Back closes a house advertisement of `kind`: the rewarded
+ * video as its "Skip video", the interstitial as its close button.
  */
-export function houseAdBackRole(overlay: HTMLElement): string | undefined {
-  const modal = overlay as Partial<HTMLIonModalElement>;
-  if (overlay.tagName !== 'ION-MODAL' || modal.component !== HouseAdComponent) return undefined;
-  return modal.componentProps?.['kind'] === 'reward' ? HouseAdRoles.skipped : HouseAdRoles.closed;
+export function houseAdBackRole(kind: HouseAdKind): string {
+  return kind === 'reward' ? HouseAdRoles.skipped : HouseAdRoles.closed;
 }
 
 /** The publisher's own advertisement: an interstitial, or a rewarded video with a countdown. */
@@ -41,8 +42,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
-  /** 'interstitial' or 'reward'. */
-  @Input() kind: 'interstitial' | 'reward' = 'interstitial';
+  @Input() kind: HouseAdKind = 'interstitial';
   /** Length of the rewarded video's countdown, in seconds. */
   @Input() seconds = this.settings.rewardSeconds;
 

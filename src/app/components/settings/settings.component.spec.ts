@@ -1,20 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ReadingSettings } from '../../models/reading-state';
-import { AdService, NoAdService } from '../../services/ads/ad.service';
-import { KeyValueStore } from '../../services/storage/key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { StorageKeys } from '../../services/storage/storage-keys';
 import { FullableStore } from '../../services/testing/memory-store';
 import { SettingsComponent } from './settings.component';
 import { SettingsComponentModule } from './settings.module';
+import { readerTestProviders } from '../../services/testing/reader-providers';
+import { settle } from '../../services/testing/settle';
 
 const base: ReadingSettings = { nightMode: false, size: 21, family: 'Montserrat Regular' };
-
-// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
-const zoneless = provideZonelessChangeDetection();
 
 /** The font rows the popover offers, in order: what the reader sees, and the family it sets. */
 const FONT_ROWS = [
@@ -54,12 +49,7 @@ describe('SettingsComponent', () => {
     store.set(StorageKeys.settings, JSON.stringify(stored));
     TestBed.configureTestingModule({
       imports: [SettingsComponentModule],
-      providers: [
-        zoneless,
-        provideIonicAngular(),
-        { provide: KeyValueStore, useValue: store },
-        { provide: AdService, useClass: NoAdService },
-      ],
+      providers: readerTestProviders({ store }),
     });
     const readerService = TestBed.inject(ReaderService);
     fixture = TestBed.createComponent(SettingsComponent);
@@ -71,7 +61,7 @@ describe('SettingsComponent', () => {
       callback: withCallback
         ? (settings: ReadingSettings) => {
             received.push({ ...settings });
-            readerService.saveSettings(settings);
+            return readerService.saveSettings(settings);
           }
         : undefined,
     });
@@ -137,7 +127,7 @@ describe('SettingsComponent', () => {
   it('shows the settings that another tab stores while it is open', async () => {
     const root = await create({ ...base });
     // Past the redraws the controls ask for as they start, so that only the change can bring one.
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     const changed = { nightMode: true, size: 40, family: 'cursive' };
     store.set('settings/reading', JSON.stringify(changed));
     store.changes.next({ key: 'settings/reading', cause: 'elsewhere' });
@@ -148,6 +138,23 @@ describe('SettingsComponent', () => {
     expect(root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value).toBe('cursive');
     expect(received).toEqual([]);
   });
+
+  it.each([
+    [true, { ...base, size: 30 }],
+    [false, base],
+  ])(
+    'takes the answer of the callback, kept: %s, for what the controls show',
+    async (kept, shown) => {
+      await create({ ...base }, false);
+      const component = fixture.componentInstance;
+      const handed: ReadingSettings[] = [];
+      component.updateCallback = (settings) => (handed.push({ ...settings }), kept);
+      // The store is not asked whether the change was kept: it still holds the record opened with.
+      component.change('size', 30);
+      expect(handed).toEqual([{ ...base, size: 30 }]);
+      expect(component.params).toEqual(shown);
+    },
+  );
 
   it('does nothing on a change when no callback was given', async () => {
     const root = await create({ ...base }, false);

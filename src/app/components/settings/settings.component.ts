@@ -1,13 +1,14 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { Subscription, filter } from 'rxjs';
+import { ChangeDetectorRef, Component, Input, effect, inject, untracked } from '@angular/core';
 
 import { ReadingSettings } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
-import { StorageKeys } from '../../services/storage/storage-keys';
 import { FONT_CHOICES, FontChoice } from './font-choices';
 
-/** What the popover hands each change to: the whole edited settings record. */
-export type SettingsCallback = (settings: ReadingSettings) => void;
+/**
+ * What the popover hands each change to: the whole edited settings record. It answers whether
+ * the change was kept, false when the store refused it.
+ */
+export type SettingsCallback = (settings: ReadingSettings) => boolean;
 
 function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
   return (
@@ -25,7 +26,7 @@ function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
   styleUrl: './settings.component.scss',
   standalone: false,
 })
-export class SettingsComponent implements OnInit, OnDestroy {
+export class SettingsComponent {
   private readonly readerService = inject(ReaderService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -37,25 +38,17 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   readonly fonts: readonly FontChoice[] = FONT_CHOICES;
 
-  private storedChangesWatch?: Subscription;
-
   /** The popover's "callback" parameter. */
   @Input() set callback(callback: SettingsCallback | undefined) {
     this.updateCallback = callback;
   }
 
-  ngOnInit(): void {
+  constructor() {
     // Another tab may change the settings while the popover is open: show what it stored.
-    this.storedChangesWatch = this.readerService.storedChanges
-      .pipe(filter(({ key }) => key === StorageKeys.settings))
-      .subscribe(() => {
-        this.params = this.readerService.getSettings();
-        this.changeDetector.markForCheck();
-      });
-  }
-
-  ngOnDestroy(): void {
-    this.storedChangesWatch?.unsubscribe();
+    effect(() => {
+      this.readerService.settingsVersion();
+      untracked(() => this.showStored());
+    });
   }
 
   /**
@@ -69,21 +62,26 @@ export class SettingsComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Hands the whole edited record to the callback, when there is one. When the store refused to
-   * keep the change, the controls show the stored settings again.
+   * Hands the whole edited record to the callback, when there is one, and gives its answer. When
+   * the store refused to keep the change, the controls show the stored settings again.
    */
-  update(): void {
-    if (!this.updateCallback) return;
-    this.updateCallback(this.params);
-    this.showStoredIfRefused();
+  update(): boolean | undefined {
+    if (!this.updateCallback) return undefined;
+    const kept = this.updateCallback(this.params);
+    if (!kept) {
+      // The bindings must first take the refused value the control already shows: only a change
+      // after it makes them write the stored value back into the control.
+      this.changeDetector.detectChanges();
+      this.showStored();
+    }
+    return kept;
   }
 
-  private showStoredIfRefused(): void {
+  /** Shows the stored settings, unless the controls show them already. */
+  private showStored(): void {
     const stored = this.readerService.getSettings();
     if (sameSettings(stored, this.params)) return;
-    // The bindings must first take the refused value the control already shows: only a change
-    // after it makes them write the stored value back into the control.
-    this.changeDetector.detectChanges();
     this.params = stored;
+    this.changeDetector.markForCheck();
   }
 }

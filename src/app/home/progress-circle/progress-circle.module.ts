@@ -7,4 +7,4 @@ import { ProgressCircleComponent } from './progress-circle.component';
   declarations: [ProgressCircleComponent],
   exports: [ProgressCircleComponent],
 })
-export class ProgressCircleModule {}
+export class ProgressCircleComponentModule {}

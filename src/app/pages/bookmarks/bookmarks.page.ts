@@ -1,7 +1,8 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 
-import { BookmarkRecord, isBookmarkRecord, shownText } from '../../models/stored-records';
+import { BookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
 @Component({
@@ -18,7 +19,8 @@ export class BookmarksPage {
    * The stored bookmarks that can be listed, in the order they were made; read again after each
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
-  protected bookmarks: readonly BookmarkRecord[] = this.listedBookmarks();
+  protected readonly chapterUrl = chapterUrl;
+  protected bookmarks: readonly BookmarkRecord[] = this.readerService.listedBookmarks;
 
   constructor() {
     this.readerService.beginScreen();
@@ -27,10 +29,10 @@ export class BookmarksPage {
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
   protected async unBookmark(bookmark: BookmarkRecord): Promise<void> {
     this.readerService.removeBookmark(bookmark.chapter.id);
-    this.bookmarks = this.listedBookmarks();
+    this.bookmarks = this.readerService.listedBookmarks;
     // A phone's device may refuse the removal after taking it: the rows then come back with it.
     if (await this.readerService.whenSaved()) return;
-    this.bookmarks = this.listedBookmarks();
+    this.bookmarks = this.readerService.listedBookmarks;
     this.changeDetector.markForCheck();
   }
 
@@ -40,10 +42,5 @@ export class BookmarksPage {
 
   protected note(bookmark: BookmarkRecord): string {
     return shownText(bookmark.note);
-  }
-
-  private listedBookmarks(): BookmarkRecord[] {
-    const stored: readonly unknown[] = this.readerService.bookmarks;
-    return stored.filter(isBookmarkRecord);
   }
 }

@@ -1,31 +1,25 @@
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { registerIcons } from '../../icons';
-import { AdService, NoAdService } from '../../services/ads/ad.service';
 import { BookService } from '../../services/book.service';
 import { KeyValueStore } from '../../services/storage/key-value-store';
 import { PREFERENCES, PhoneKeyValueStore } from '../../services/storage/phone-key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { StorageNotifier } from '../../services/storage/storage-notifier';
+import { FakeOverlays } from '../../services/testing/fake-overlays';
 import { FullableStore, MemoryStore } from '../../services/testing/memory-store';
+import { readerTestProviders } from '../../services/testing/reader-providers';
+import { settle } from '../../services/testing/settle';
+import { fontSizeStyle } from './chapter-settings';
 import { ChapterPageModule } from './chapter.module';
-import {
-  ChapterPage,
-  NOTE_GONE_MESSAGE,
-  ScrollEndEvent,
-  fontSizeStyle,
-  scrolledPercent,
-} from './chapter.page';
+import { ChapterPage, ScrollEndEvent } from './chapter.page';
+import { NOTE_GONE_MESSAGE } from './reader-notes';
+import { scrolledPercent } from './reading-progress';
 
 type Metrics = Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>;
 
@@ -88,59 +82,9 @@ describe('fontSizeStyle', () => {
   });
 });
 
-// Made once: it warns, each time, that the test runner still loads zone.js for other suites.
-const zoneless = provideZonelessChangeDetection();
-
-/** Dialogs as the screen asks for them; a test taps their buttons as the reader would. */
-class FakeDialogs {
-  readonly opened: AlertOptions[] = [];
-  private readonly dismissals: (() => void)[] = [];
-
-  readonly create = vi.fn((options: AlertOptions) => {
-    this.opened.push(options);
-    let dismiss!: () => void;
-    const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-    this.dismissals.push(dismiss);
-    return Promise.resolve({
-      present: () => Promise.resolve(),
-      onWillDismiss: () => dismissed,
-      onDidDismiss: () => dismissed,
-    } as unknown as HTMLIonAlertElement);
-  });
-
-  /** Taps the button `text` of the last dialog, with `values` in its inputs, and closes it. */
-  tap(text: string, values: Record<string, string> = {}): void {
-    const buttons = (this.opened.at(-1)?.buttons ?? []) as AlertButton[];
-    const button = buttons.find((candidate) => candidate.text === text);
-    if (!button) throw new Error(`No button "${text}" in the last dialog`);
-    void button.handler?.(values);
-    this.dismissals.at(-1)?.();
-  }
-}
-
-/** The messages of the toasts the app asked for. */
-class FakeToasts {
-  readonly messages: string[] = [];
-  readonly create = vi.fn((options: ToastOptions) => {
-    this.messages.push(String(options.message));
-    return Promise.resolve({
-      present: () => Promise.resolve(),
-      dismiss: () => Promise.resolve(true),
-      remove: () => undefined,
-      onDidDismiss: () => Promise.resolve({}),
-    } as unknown as HTMLIonToastElement);
-  });
-}
-
-/** Lets the store's answers and the continuations waiting on them run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
-
 describe('ChapterPage', () => {
   let store: MemoryStore;
-  let dialogs: FakeDialogs;
-  let toasts: FakeToasts;
+  let overlays: FakeOverlays;
   let fixture: ComponentFixture<ChapterPage>;
   let page: ChapterPage;
   let content: IonContent;
@@ -158,19 +102,7 @@ describe('ChapterPage', () => {
     TestBed.configureTestingModule({
       imports: [ChapterPageModule],
       providers: [
-        zoneless,
-        provideIonicAngular(),
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap({ id }), queryParamMap: convertToParamMap({}) },
-          },
-        },
-        { provide: KeyValueStore, useValue: store },
-        { provide: AdService, useClass: NoAdService },
-        { provide: AlertController, useValue: dialogs },
-        { provide: ToastController, useValue: toasts },
+        ...readerTestProviders({ store, overlays, route: { params: { id } } }),
         ...storeProviders,
       ],
     });
@@ -221,8 +153,7 @@ describe('ChapterPage', () => {
 
   beforeEach(() => {
     store = new MemoryStore();
-    dialogs = new FakeDialogs();
-    toasts = new FakeToasts();
+    overlays = new FakeOverlays();
     ReaderService.navigationCount = 0;
     ReaderService.firstNavigation = true;
   });
@@ -266,7 +197,8 @@ describe('ChapterPage', () => {
       async (id) => {
         await open(id);
         expect(page.chapter).toBeUndefined();
-        expect([...store.values.keys()]).toEqual(['settings/reading']);
+        // The default settings are stored at start, by the palette, not by a screen's read.
+        expect([...store.values.keys()]).toEqual([]);
         expect(ReaderService.navigationCount).toBe(0);
         expect((fixture.nativeElement as HTMLElement).textContent).toContain(
           'This chapter is not in the book.',
@@ -475,6 +407,21 @@ describe('ChapterPage', () => {
       expectShown();
     });
 
+    it('applies settings saved by another reader, and its own saves once each', async () => {
+      await open('15124');
+      const render = vi.spyOn(page, 'render');
+      // The reader on top of this one saves through its own popover.
+      TestBed.inject(ReaderService).saveSettings({ nightMode: false, size: 30, family: 'serif' });
+      await fixture.whenStable();
+      expect(text().getAttribute('style')).toBe('font-size: 30px !important;');
+      expect(render).toHaveBeenCalledTimes(1);
+
+      page.updateSettings({ nightMode: false, size: 12, family: 'serif' });
+      await fixture.whenStable();
+      expect(text().getAttribute('style')).toBe('font-size: 12px !important;');
+      expect(render).toHaveBeenCalledTimes(2);
+    });
+
     it('goes unheard once the screen is gone', async () => {
       await open('15124');
       fixture.destroy();
@@ -493,7 +440,7 @@ describe('ChapterPage', () => {
         'an edit',
         () => {
           void page.editSummary(page.notes[0]);
-          return settle().then(() => dialogs.tap('Save', { summary: 'edited too late' }));
+          return settle().then(() => overlays.tap('Save', { summary: 'edited too late' }));
         },
       ],
       [
@@ -510,7 +457,7 @@ describe('ChapterPage', () => {
       store.set('highlights/chapter/15124', JSON.stringify([kept]));
       await act();
       await fixture.whenStable();
-      expect(toasts.messages).toEqual([NOTE_GONE_MESSAGE]);
+      expect(overlays.toasts).toEqual([NOTE_GONE_MESSAGE]);
       expect(noteCards()).toEqual(['kept']);
       expect(announced()).toBe('');
       expect(stored('highlights/chapter/15124')).toBe(JSON.stringify([kept]));
@@ -524,9 +471,9 @@ describe('ChapterPage', () => {
       full.full = true;
       void page.editSummary(page.notes[0]);
       await settle();
-      dialogs.tap('Save', { summary: 'not kept' });
+      overlays.tap('Save', { summary: 'not kept' });
       await fixture.whenStable();
-      expect(toasts.messages).toEqual([StorageNotifier.refusedMessage]);
+      expect(overlays.toasts).toEqual([StorageNotifier.refusedMessage]);
       expect(noteCards()).toEqual(['gone']);
     });
   });
@@ -563,12 +510,12 @@ describe('ChapterPage', () => {
         outcome.refuse = refuse;
         void page.bookmark();
         await settle();
-        dialogs.tap('Save', { note: 'n' });
+        overlays.tap('Save', { note: 'n' });
         await settle();
         await fixture.whenStable();
         expect(announced()).toBe(said);
         expect(star()).toBe(icon);
-        expect(toasts.messages).toEqual(refuse ? [StorageNotifier.refusedMessage] : []);
+        expect(overlays.toasts).toEqual(refuse ? [StorageNotifier.refusedMessage] : []);
       },
     );
 
@@ -580,7 +527,7 @@ describe('ChapterPage', () => {
       page.highlightingText = 'HERMES';
       void page.highlight();
       await settle();
-      dialogs.tap('Save', { summary: 'not kept' });
+      overlays.tap('Save', { summary: 'not kept' });
       await settle();
       await fixture.whenStable();
       expect(page.notes).toEqual([]);
@@ -596,21 +543,21 @@ describe('ChapterPage', () => {
       page.bookmark();
       void page.presentPopover(new Event('click'));
       await settle();
-      expect(dialogs.opened.map((options) => options.header)).toEqual(['Bookmark Chapter']);
+      expect(overlays.alerts.map((options) => options.header)).toEqual(['Bookmark Chapter']);
 
-      dialogs.tap('Cancel');
+      overlays.tap('Cancel');
       await settle();
       page.bookmark();
       await settle();
-      expect(dialogs.opened).toHaveLength(2);
+      expect(overlays.alerts).toHaveLength(2);
     });
 
     it('run their action once however often its button is tapped', async () => {
       await open('15124');
       page.bookmark();
       await settle();
-      dialogs.tap('Save', { note: 'once' });
-      dialogs.tap('Save', { note: 'once' });
+      overlays.tap('Save', { note: 'once' });
+      overlays.tap('Save', { note: 'once' });
       expect(JSON.parse(stored('bookmarks/chapters') ?? '[]')).toHaveLength(1);
     });
   });

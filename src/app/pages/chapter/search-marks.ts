@@ -1,7 +1,7 @@
-import { crossesBlocks, findMatches } from '../../search/search-match';
-import { readChapterText } from '../../services/chapter-text';
-import { HighlightMarks } from './passage-marks';
-import { rangeOver, textNodes } from './text-positions';
+import { crossesBlocks, findMatches } from '../../chapter-text/search-match';
+import { readChapterText } from '../../chapter-text/chapter-text';
+import { HighlightMarks } from '../../chapter-text/passage-marks';
+import { rangeOver, textNodes } from '../../chapter-text/text-positions';
 
 /** The name under which a search's matches are drawn; the reader's styles give it its colours. */
 export const SEARCH_MATCH_HIGHLIGHT = 'search-match';

@@ -9,6 +9,8 @@ import { handOverPaintedContents, takePaintedTap } from '../../painted-contents'
 import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { ReadingResumeService } from '../../services/reading-resume.service';
+import { ignoreFailure } from '../../shared/ignore-failure';
+import { chapterUrl } from '../../chapter-url';
 
 /** The table of contents: every chapter in reading order, each opening the reader. */
 @Component({
@@ -36,9 +38,14 @@ export class ChaptersPage {
     // the offer over it.
     this.readingResumeService.askToOpenLastChapter();
     // The texts are for the other screens, which wait for them: they load once this screen has
-    // been painted, so that they do not hold up its first rows.
-    void afterFirstPaint().then(() => this.bookService.loadTexts().catch(() => undefined));
+    // been painted, so that they do not hold up its first rows. A failed load is tried again by
+    // the next screen that needs them.
+    void afterFirstPaint().then(() =>
+      this.bookService.loadTexts().catch(ignoreFailure('loading the chapter texts')),
+    );
   }
+
+  protected readonly chapterUrl = chapterUrl;
 
   protected get chapters(): Chapter[] {
     return this.bookService.chapters;
@@ -59,7 +66,7 @@ export class ChaptersPage {
     const tap = win ? takePaintedTap(win) : undefined;
     switch (tap?.kind) {
       case 'chapter':
-        void this.navController.navigateForward(['/chapter', tap.id]);
+        void this.navController.navigateForward(chapterUrl(tap.id));
         break;
       case 'search':
         this.openSearch();

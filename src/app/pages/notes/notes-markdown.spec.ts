@@ -26,8 +26,8 @@ function copyOf(stored: Record<string, unknown>): string {
   const reader = TestBed.inject(ReaderService);
   return notesMarkdown({
     title: 'The Kybalion',
-    chapters: reader.getNotesForAllChapters(),
-    bookmarks: reader.bookmarks,
+    chapters: reader.listedNotesForAllChapters(),
+    bookmarks: reader.listedBookmarks,
   });
 }
 
@@ -90,7 +90,7 @@ describe('notesMarkdown', () => {
       ],
     ],
     [
-      'bookmarks in stored order, one without a note, beside a record that lacks members',
+      'bookmarks in stored order, one without a note, and none the bookmarks screen cannot list',
       {
         'bookmarks/chapters': [
           { chapter: chapterRecord('15126'), note: 'Read again\n- soon' },
@@ -105,7 +105,6 @@ describe('notesMarkdown', () => {
         [
           '- Chapter II: The Seven Hermetic Principles — Read again\\\n  \\- soon',
           '- Introduction',
-          '- no chapter',
         ].join('\n'),
       ],
     ],
@@ -116,12 +115,28 @@ describe('notesMarkdown', () => {
   it('leaves out what stored notes lack, and the title heading when there is no title', () => {
     const markdown = notesMarkdown({
       title: ' ',
-      chapters: [
-        { ...chapterRecord('15124'), notes: [{ summary: 'kept' } as never, null as never] },
-      ],
+      chapters: [{ ...chapterRecord('15124'), notes: [{ summary: 'kept', time: at(5) }] }],
       bookmarks: [],
     });
-    expect(markdown).toBe('## Introduction\n\nkept\n');
+    expect(markdown).toBe('## Introduction\n\nkept\n\n*2024/3/5 9: 7: 3*\n');
+  });
+
+  it.each([
+    ['a text stored as a number', { summary: 42, highlight: 7, time: at(5) }, ['> 7', '42']],
+    ['a missing passage', { summary: 'kept', time: at(5) }, ['kept']],
+    ['a record where a text belongs', { summary: { a: 1 }, time: at(5) }, ['{"a":1}']],
+  ])('writes a note with %s as the Summaries screen shows it', (_, stored, lines) => {
+    expect(copyOf({ 'highlights/chapter/15124': [stored] })).toBe(
+      `${['# The Kybalion', '## Introduction', ...lines, '*2024/3/5 9: 7: 3*'].join('\n\n')}\n`,
+    );
+  });
+
+  it.each([
+    ['no time', { summary: 'no time', highlight: 'h' }],
+    ['a time stored as text', { summary: 's', highlight: 'h', time: '1' }],
+    ['no record', 'just text'],
+  ])('leaves out a note with %s, which the Summaries screen passes over too', (_, stored) => {
+    expect(copyOf({ 'highlights/chapter/15124': [stored] })).toBe('# The Kybalion\n');
   });
 });
 

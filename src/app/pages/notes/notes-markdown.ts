@@ -1,33 +1,22 @@
 import { formatDate } from '../../format-date';
-import { Chapter } from '../../models/book';
-import { Bookmark } from '../../models/reading-state';
+import { BookmarkRecord, ChapterWithNoteRecords, shownText } from '../../models/stored-records';
 
-/** A chapter with its stored notes, as stored (elements may be anything a list holds). */
-export type ChapterWithStoredNotes = Chapter & { readonly notes: readonly unknown[] };
-
-/** What a copy of the reader's notes holds. */
+/**
+ * What a copy of the reader's notes holds: what the screens list, through the same guards, so
+ * that the copy holds what Summaries and Bookmarks show.
+ */
 export interface NotesCopy {
   /** The book's title; may be empty. */
   readonly title: string;
   /** The chapters with notes, in book order, each with its notes in stored order. */
-  readonly chapters: readonly ChapterWithStoredNotes[];
-  /** The bookmarks in stored order, as stored (records may lack members). */
-  readonly bookmarks: readonly Bookmark[];
+  readonly chapters: readonly ChapterWithNoteRecords[];
+  /** The bookmarks that can be listed, in stored order. */
+  readonly bookmarks: readonly BookmarkRecord[];
 }
 
 const LINE_BREAKS = /\r\n|[\n\r\u2028\u2029]/;
 /** Characters that mean something to Markdown wherever they stand. */
 const INLINE_SYNTAX = /[\\`*_[\]<>&|~#]/g;
-
-/** A text member of a stored record, or empty text when the record or the member is missing. */
-function textOf(record: unknown, key: string): string {
-  const value = isRecord(record) ? record[key] : undefined;
-  return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** One line of the reader's text, escaped so that it reads as plain text and nothing else. */
 function escapeLine(line: string): string {
@@ -56,25 +45,24 @@ function heading(level: '#' | '##', text: string): string {
 }
 
 function noteBlocks(
-  chapter: ChapterWithStoredNotes,
+  chapter: ChapterWithNoteRecords,
   formatTime: (time: number) => string,
 ): string[] {
   const blocks = [heading('##', chapter.chapter)];
   for (const note of chapter.notes) {
-    const passage = textOf(note, 'highlight');
-    const summary = textOf(note, 'summary');
-    const time = isRecord(note) ? note['time'] : undefined;
+    const passage = shownText(note.highlight);
+    const summary = shownText(note.summary);
     if (passage.trim() !== '') blocks.push(`> ${escaped(passage, '> ')}`);
     if (summary.trim() !== '') blocks.push(escaped(summary));
-    if (typeof time === 'number' && Number.isFinite(time)) blocks.push(`*${formatTime(time)}*`);
+    blocks.push(`*${formatTime(note.time)}*`);
   }
   return blocks;
 }
 
 /** A bookmark's list item, its chapter's title and its note; nothing when it holds neither. */
-function bookmarkItem(bookmark: unknown): string | undefined {
-  const title = textOf(isRecord(bookmark) ? bookmark['chapter'] : undefined, 'chapter');
-  const parts = [title, textOf(bookmark, 'note')].filter((part) => part.trim() !== '');
+function bookmarkItem(bookmark: BookmarkRecord): string | undefined {
+  const title = shownText(bookmark.chapter.chapter);
+  const parts = [title, shownText(bookmark.note)].filter((part) => part.trim() !== '');
   return parts.length === 0
     ? undefined
     : `- ${parts.map((part) => escaped(part, '  ')).join(' — ')}`;

@@ -11,7 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { provideNotesSharer } from '../../services/platform/notes-sharer';
+import { provideNotesSharer } from '../../services/platform/notes-sharer.providers';
 import { NotesPageRoutingModule } from './notes-routing.module';
 import { NotesPage } from './notes.page';
 

@@ -7,7 +7,9 @@ import { MALFORMED_NOTES, listText } from '../../models/testing/stored-elements'
 import { AdService, NoAdService } from '../../services/ads/ad.service';
 import { KeyValueStore } from '../../services/storage/key-value-store';
 import { StorageKeys } from '../../services/storage/storage-keys';
+import { NotesSharer } from '../../services/platform/notes-sharer';
 import { MemoryStore } from '../../services/testing/memory-store';
+import { settle } from '../../services/testing/settle';
 import { NotesPage } from './notes.page';
 import { NotesPageModule } from './notes.module';
 
@@ -47,5 +49,44 @@ describe('NotesPage over stored elements that are not notes', () => {
       [chapterTwo.chapter, 'h', 's'],
     ]);
     expect(Object.fromEntries(store.values)).toEqual(stored);
+  });
+});
+
+describe('NotesPage share', () => {
+  it('copies exactly the notes it shows, whatever the stored type of their texts', async () => {
+    const store = new MemoryStore();
+    store.set(
+      StorageKeys.highlights(introduction.id),
+      '[{"summary":42,"highlight":"THE GREAT","time":1},{"summary":"no time"},' +
+        '{"summary":"s","highlight":7,"time":2}]',
+    );
+    const shared: string[] = [];
+    TestBed.configureTestingModule({
+      imports: [NotesPageModule],
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        { provide: KeyValueStore, useValue: store },
+        { provide: AdService, useClass: NoAdService },
+        {
+          provide: NotesSharer,
+          useValue: {
+            share: ({ text }: { text: string }) => (shared.push(text), Promise.resolve('shared')),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(NotesPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = [...element.querySelectorAll('ion-item h2, ion-item p')].map(
+      (line) => line.textContent?.trim() ?? '',
+    );
+    element.querySelector<HTMLElement>('.share ion-button')?.click();
+    await settle();
+
+    expect(shown).toEqual(['THE GREAT', '42', '7', 's']);
+    const copied = shared[0].split('\n\n').filter((block) => !/^[#*]/.test(block));
+    expect(copied).toEqual(['> THE GREAT', '42', '> 7', 's']);
   });
 });

@@ -1,21 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { Chapter } from '../../models/book';
-import { NoteRecord, isNoteRecord, shownText } from '../../models/stored-records';
+import { ChapterWithNoteRecords, NoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { NotesSharer, ShareOutcome } from '../../services/platform/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
 import { notesFileName, notesMarkdown } from './notes-markdown';
-
-/** A chapter with the stored notes of it that can be listed. */
-interface ListedChapterNotes extends Chapter {
-  readonly notes: readonly NoteRecord[];
-}
-
-function listedNotes(stored: readonly unknown[]): NoteRecord[] {
-  return stored.filter(isNoteRecord);
-}
+import { chapterUrl } from '../../chapter-url';
 
 /** Chapters Summary screen: the notes on highlighted passages, chapter by chapter in book order. */
 @Component({
@@ -34,10 +25,8 @@ export class NotesPage {
    * The chapters that have notes, taken once when the screen is made. Stored elements that are
    * not notes are passed over (and stay stored); a chapter with none left is not listed.
    */
-  protected readonly chapters: readonly ListedChapterNotes[] = this.readerService
-    .getNotesForAllChapters()
-    .map((chapter) => ({ ...chapter, notes: listedNotes(chapter.notes) }))
-    .filter((chapter) => chapter.notes.length > 0);
+  protected readonly chapters: readonly ChapterWithNoteRecords[] =
+    this.readerService.listedNotesForAllChapters();
   /**
    * What became of the last share; empty before the first and after a cancelled one. A signal,
    * as it changes once the share has settled, after the tap's own redraw.
@@ -49,8 +38,8 @@ export class NotesPage {
     this.readerService.beginScreen();
   }
 
-  protected openChapter(chapter: ListedChapterNotes): void {
-    void this.navController.navigateForward(['/chapter', chapter.id]);
+  protected openChapter(chapter: ChapterWithNoteRecords): void {
+    void this.navController.navigateForward(chapterUrl(chapter.id));
   }
 
   protected highlight(note: NoteRecord): string {
@@ -71,7 +60,7 @@ export class NotesPage {
     const text = notesMarkdown({
       title,
       chapters: this.chapters,
-      bookmarks: this.readerService.bookmarks,
+      bookmarks: this.readerService.listedBookmarks,
     });
     try {
       this.shareStatus.set(statusOf(await this.notesSharer.share({ name, text }), name));

@@ -15,8 +15,8 @@ describe('adServiceFor', () => {
     ['house', false, WebAdService],
     ['none', true, NoAdService],
     ['none', false, NoAdService],
-  ])('chooses for "%s" (phone: %s)', (ads, native, expected) => {
-    expect(adServiceFor(ads, native)).toBe(expected);
+  ])('chooses for "%s" (phone: %s)', (ads, phone, expected) => {
+    expect(adServiceFor(ads, phone)).toBe(expected);
   });
 });
 

@@ -1,20 +1,20 @@
 import { Provider, Type, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
 import { APP_SETTINGS, AppSettings } from '../../app-settings';
+import { onPhone } from '../platform/platform-kind';
 import { PhoneAdService } from './phone-ad.service';
 import { AdService, NoAdService } from './ad.service';
 import { WebAdService } from './web-ad.service';
 
 /** The advertising service for a choice of the settings on this platform. */
-export function adServiceFor(ads: AppSettings['ads'], native: boolean): Type<AdService> {
+export function adServiceFor(ads: AppSettings['ads'], phone: boolean): Type<AdService> {
   switch (ads) {
     case 'none':
       return NoAdService;
     case 'house':
       return WebAdService;
     case 'auto':
-      return native ? PhoneAdService : WebAdService;
+      return phone ? PhoneAdService : WebAdService;
   }
 }
 
@@ -29,8 +29,7 @@ export function provideAdService(ads?: AppSettings['ads']): Provider[] {
     PhoneAdService,
     {
       provide: AdService,
-      useFactory: () =>
-        inject(adServiceFor(ads ?? inject(APP_SETTINGS).ads, Capacitor.isNativePlatform())),
+      useFactory: () => inject(adServiceFor(ads ?? inject(APP_SETTINGS).ads, onPhone())),
     },
   ];
 }

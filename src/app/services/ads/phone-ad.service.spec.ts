@@ -5,11 +5,11 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import { Capacitor } from '@capacitor/core';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { TEST_SETTINGS } from '../../app-settings.testing';
 import { ADMOB_PLUGIN, PhoneAdService } from './phone-ad.service';
+import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { ConsentAnswer } from '../testing/admob-refusing-consent';
 
 type Listener = (payload?: unknown) => void;
@@ -56,9 +56,8 @@ class FakeAdMob {
   }
 }
 
-/** The service over a fresh fake plugin, as on `platform` (Capacitor's platform name). */
-function setup(platform = 'android') {
-  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+/** The service over a fresh fake plugin, as on the phone `platform`. */
+function setup(platform: PlatformKind = 'android') {
   const plugin = new FakeAdMob();
   // Some tests set up again as on another platform.
   TestBed.resetTestingModule();
@@ -67,6 +66,7 @@ function setup(platform = 'android') {
       PhoneAdService,
       { provide: ADMOB_PLUGIN, useValue: plugin as unknown as AdMobPlugin },
       { provide: APP_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: PLATFORM_KIND, useValue: platform },
     ],
   });
   return { plugin, service: TestBed.inject(PhoneAdService) };
@@ -203,7 +203,7 @@ describe('PhoneAdService', () => {
     const needed = consent(AdmobConsentStatus.REQUIRED, false);
     it.each<{
       step: string;
-      platform: string;
+      platform: PlatformKind;
       hold: (plugin: FakeAdMob, held: Promise<never>) => void;
     }>([
       {
@@ -422,7 +422,7 @@ describe('PhoneAdService', () => {
 describe('PhoneAdService’s ad units', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
+  it.each<[PlatformKind, { interstitialId: string; rewardedId: string }]>([
     ['android', TEST_SETTINGS.admob.android],
     ['ios', TEST_SETTINGS.admob.ios],
   ])('are the settings’ units for %s', async (platform, units) => {

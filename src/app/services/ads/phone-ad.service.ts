@@ -7,12 +7,13 @@ import {
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
-import { Capacitor, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 import { afterFirstPaint } from '../../after-first-paint';
 import { APP_SETTINGS, adMobUnitsFor } from '../../app-settings';
 import { AdService } from './ad.service';
 import { ignoreFailure } from '../../shared/ignore-failure';
+import { PLATFORM_KIND } from '../platform/platform-kind';
 
 /** The ads plugin's bridge; tests hand in a fake. */
 export const ADMOB_PLUGIN = new InjectionToken<AdMobPlugin>('ADMOB_PLUGIN', {
@@ -63,7 +64,7 @@ async function removeAll(handles: PluginListenerHandle[]): Promise<void> {
 @Injectable()
 export class PhoneAdService extends AdService {
   private readonly adMob = inject(ADMOB_PLUGIN);
-  private readonly platform = Capacitor.getPlatform();
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly ids = adMobUnitsFor(inject(APP_SETTINGS).admob, this.platform);
   private permission?: Promise<AdPermission>;
 

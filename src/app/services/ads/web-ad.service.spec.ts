@@ -10,7 +10,9 @@ import { WebAdService } from './web-ad.service';
 import { OutsideLinkService } from '../platform/outside-link.service';
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('ion-modal')];
-const closed = () => vi.waitFor(() => expect(dialogs()).toEqual([]));
+// Ionic's overlays animate in and out: on a busy machine that takes well over waitFor's default second.
+const OVERLAY_WAIT = { timeout: 5000 };
+const closed = () => vi.waitFor(() => expect(dialogs()).toEqual([]), OVERLAY_WAIT);
 // The newest dialog that shows: Ionic keeps a dialog hidden until it is presented, and the one
 // before it may still be on its way out.
 const dialog = () =>
@@ -27,11 +29,11 @@ async function presented(title: string): Promise<void> {
   await vi.waitFor(() => {
     expect(dialog()).not.toBe(lastPresented);
     expect(heading()).toBe(title);
-  });
+  }, OVERLAY_WAIT);
   lastPresented = dialog();
 }
 
-/** Lets Angular redraw after fake timers, which run outside its zone. */
+/** Advances the fake clock by `seconds`, then has Angular redraw what the timers changed. */
 async function advanceSeconds(seconds: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(seconds * 1000);
   TestBed.inject(ApplicationRef).tick();

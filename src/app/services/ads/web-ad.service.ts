@@ -1,10 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { HouseAdComponent, HouseAdRoles } from '../../components/house-ad/house-ad.component';
+import {
+  HouseAdComponent,
+  HouseAdKind,
+  HouseAdRoles,
+  houseAdBackRole,
+} from '../../components/house-ad/house-ad.component';
+import { BACK_ROLE_ATTRIBUTE } from '../navigation/back-button.service';
 import { AdService } from './ad.service';
 
-/** Advertisements for the publisher's other apps, shown as full-screen dialogs on the web. */
+/**
+ * The web's form: the house advertisements, for the publisher's other apps, shown as full-screen
+ * dialogs (on phones too where the `ads` setting asks for house advertisements).
+ */
 @Injectable()
 export class WebAdService extends AdService {
   private readonly modalController = inject(ModalController);
@@ -24,7 +33,7 @@ export class WebAdService extends AdService {
     if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
   }
 
-  private show(kind: HouseAdComponent['kind']): Promise<string | undefined> {
+  private show(kind: HouseAdKind): Promise<string | undefined> {
     return this.exclusively(async () => {
       const modal = await this.modalController.create({
         component: HouseAdComponent,
@@ -33,6 +42,8 @@ export class WebAdService extends AdService {
         cssClass: 'house-ad-modal',
         htmlAttributes: { 'aria-label': kind === 'reward' ? 'Rewarded video' : 'Advertisement' },
       });
+      // Back answers the advertisement as one of its own buttons, which the dialog names.
+      modal.setAttribute(BACK_ROLE_ATTRIBUTE, houseAdBackRole(kind));
       await modal.present();
       const { role } = await modal.onDidDismiss();
       return role;

@@ -1,23 +1,36 @@
 import { TestBed } from '@angular/core/testing';
 
-import { APP_PLUGIN, AppExit, PhoneAppExit, WebAppExit, provideAppExit } from './app-exit';
+import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
+import { AppExit } from './app-exit';
+import { provideAppExit } from './app-exit.providers';
+import { APP_PLUGIN, PhoneAppExit } from './phone-app-exit';
+import { WebAppExit } from './web-app-exit';
 import { FakeAppPlugin } from '../testing/fake-app-plugin';
 
 function phoneAppExit(plugin: FakeAppPlugin): AppExit {
   TestBed.configureTestingModule({
-    providers: [provideAppExit(true), { provide: APP_PLUGIN, useValue: plugin.asPlugin }],
+    providers: [
+      provideAppExit(),
+      { provide: PLATFORM_KIND, useValue: 'android' },
+      { provide: APP_PLUGIN, useValue: plugin.asPlugin },
+    ],
   });
   return TestBed.inject(AppExit);
 }
 
 describe('provideAppExit', () => {
-  it.each([
-    [true, PhoneAppExit],
-    [false, WebAppExit],
-  ])('chooses for a phone app: %s', (native, expected) => {
+  it.each<[PlatformKind, unknown]>([
+    ['android', PhoneAppExit],
+    ['ios', PhoneAppExit],
+    ['web', WebAppExit],
+  ])('chooses for %s', (platform, expected) => {
     TestBed.configureTestingModule({
       // The real bridge answers every member, `ngOnDestroy` too, and fails it on the web.
-      providers: [provideAppExit(native), { provide: APP_PLUGIN, useValue: {} }],
+      providers: [
+        provideAppExit(),
+        { provide: PLATFORM_KIND, useValue: platform },
+        { provide: APP_PLUGIN, useValue: {} },
+      ],
     });
     expect(TestBed.inject(AppExit)).toBeInstanceOf(expected);
   });

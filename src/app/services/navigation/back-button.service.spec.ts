@@ -12,8 +12,11 @@ import type { HTMLIonOverlayElement } from '@ionic/core';
 
 import { provideAdService } from '../ads/ad.providers';
 import { AdService } from '../ads/ad.service';
-import { APP_PLUGIN, AppExit, provideAppExit } from './app-exit';
-import { BackButtonService } from './back-button.service';
+import { AppExit } from './app-exit';
+import { provideAppExit } from './app-exit.providers';
+import { APP_PLUGIN } from './phone-app-exit';
+import { PLATFORM_KIND } from '../platform/platform-kind';
+import { BACK_ROLE_ATTRIBUTE, BackButtonService } from './back-button.service';
 import { OutsideLinkService } from '../platform/outside-link.service';
 import { FakeAppPlugin } from '../testing/fake-app-plugin';
 
@@ -152,6 +155,15 @@ describe('BackButtonService', () => {
       ['dismissed with role undefined'],
     ],
     [
+      'a dialog that names its own role for Back, with that role, though a tap beside does not close it',
+      async (outcome) => {
+        const alert = await dialog(false);
+        alert.setAttribute(BACK_ROLE_ATTRIBUTE, 'skipped');
+        await shown(alert, outcome);
+      },
+      ['dismissed with role skipped'],
+    ],
+    [
       'the offer on top of a dialog, leaving the dialog',
       async (outcome) => {
         await (await dialog()).present();
@@ -251,7 +263,8 @@ describe('BackButtonService', () => {
     ])("receives the system's Back and %s", async (_, beneath, expected) => {
       const plugin = new FakeAppPlugin();
       const { outcome, screens } = setUp([
-        provideAppExit(true),
+        provideAppExit(),
+        { provide: PLATFORM_KIND, useValue: 'android' },
         { provide: APP_PLUGIN, useValue: plugin.asPlugin },
       ]);
       screens.beneath = beneath;

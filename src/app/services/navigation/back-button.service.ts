@@ -3,7 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
-import { houseAdBackRole } from '../../components/house-ad/house-ad.component';
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { AppExit } from './app-exit';
 import { ScreenStack } from './screen-stack';
 
@@ -22,6 +22,13 @@ const BackPriority = {
 const OVERLAY_TAGS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover,ion-toast';
 /** The role of a dismissal by a tap beside the overlay. */
 const BACKDROP_ROLE = 'backdrop';
+
+/**
+ * The attribute with which an overlay names the role that Back dismisses it with, as one of its
+ * own buttons would; its presenter sets it on the overlay's element before presenting it. Back
+ * then closes the overlay even where a tap beside it does not.
+ */
+export const BACK_ROLE_ATTRIBUTE = 'data-back-role';
 
 /** What Back does to the overlay on top: dismiss it with a role, or leave it standing. */
 type OverlayBack = { readonly dismiss: true; readonly role?: string } | { readonly dismiss: false };
@@ -64,7 +71,8 @@ export class BackButtonService {
       return;
     }
     const back = overlayBack(overlay);
-    if (back.dismiss) overlay.dismiss(undefined, back.role).catch(() => undefined);
+    if (back.dismiss)
+      overlay.dismiss(undefined, back.role).catch(ignoreFailure('closing the overlay on top'));
   }
 
   /**
@@ -95,8 +103,8 @@ export class BackButtonService {
  * runs, the outcome is the same.
  */
 function overlayBack(overlay: HTMLIonOverlayElement): OverlayBack {
-  const houseAdRole = houseAdBackRole(overlay);
-  if (houseAdRole) return { dismiss: true, role: houseAdRole };
+  const ownRole = overlay.getAttribute(BACK_ROLE_ATTRIBUTE);
+  if (ownRole) return { dismiss: true, role: ownRole };
   // A resume offer's "Yes" carries the role "cancel": Back declines it, as its timer does.
   if (overlay.tagName === 'ION-TOAST') return { dismiss: true };
   if (overlay.backdropDismiss) return { dismiss: true, role: BACKDROP_ROLE };

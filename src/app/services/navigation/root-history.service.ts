@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
+import { ignoreFailure } from '../../shared/ignore-failure';
 import { HistoryLocationStrategy } from './history-location-strategy';
 import { ScreenStack } from './screen-stack';
 
@@ -30,7 +31,7 @@ export class RootHistoryService {
         const opening = first;
         first = false;
         if (byApp && !opening && !screens.canGoBack()) {
-          this.history.moveToFirstEntry().catch(() => undefined);
+          this.history.moveToFirstEntry().catch(ignoreFailure('moving to the first history entry'));
         }
       }
     });

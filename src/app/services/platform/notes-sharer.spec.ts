@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
 
+import { NotesSharer } from './notes-sharer';
+import { provideNotesSharer } from './notes-sharer.providers';
 import {
   FILE_WRITER,
   FileWriter,
   PhoneNotesSharer,
-  NotesSharer,
   SHARE_SHEET,
   ShareSheet,
-  WebNotesSharer,
-  provideNotesSharer,
-} from './notes-sharer';
+} from './phone-notes-sharer';
+import { PLATFORM_KIND, PlatformKind } from './platform-kind';
+import { WebNotesSharer } from './web-notes-sharer';
 
 const file = { name: 'the-kybalion-notes.md', text: '# The Kybalion\n\n## Introduction\n' };
 const CACHED = 'file:///data/user/0/app/cache/the-kybalion-notes.md';
@@ -91,14 +91,13 @@ describe('PhoneNotesSharer', () => {
 });
 
 describe('provideNotesSharer', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    ['the share plugin on phones', true, PhoneNotesSharer],
-    ['the web way in a browser', false, WebNotesSharer],
-  ])('chooses %s', (_, native, expected) => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    TestBed.configureTestingModule({ providers: [provideNotesSharer()] });
+  it.each<[string, PlatformKind, unknown]>([
+    ['the share plugin on phones', 'android', PhoneNotesSharer],
+    ['the web way in a browser', 'web', WebNotesSharer],
+  ])('chooses %s', (_, platform, expected) => {
+    TestBed.configureTestingModule({
+      providers: [provideNotesSharer(), { provide: PLATFORM_KIND, useValue: platform }],
+    });
     expect(TestBed.inject(NotesSharer)).toBeInstanceOf(expected);
   });
 });

@@ -1,59 +1,8 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor, SystemBarType, SystemBars, SystemBarsStyle } from '@capacitor/core';
-import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
-
-import { ignoreFailure } from '../../shared/ignore-failure';
-
-/**
- * The phone's two bridges to its status bar: the status bar plugin and Capacitor's own system
- * bars. Each applies its last style again whenever the phone's configuration changes (a turn,
- * the system's dark theme), in no fixed order, so both must hold the same one. None on the web.
- */
-export interface StatusBarPlugins {
-  readonly statusBar: Pick<StatusBarPlugin, 'setStyle'>;
-  readonly systemBars: Pick<typeof SystemBars, 'setStyle'>;
-}
-
-/** The status bar's bridges on this platform; tests hand in fakes. */
-export const STATUS_BAR_PLUGINS = new InjectionToken<StatusBarPlugins | null>(
-  'STATUS_BAR_PLUGINS',
-  {
-    providedIn: 'root',
-    factory: () =>
-      Capacitor.isNativePlatform() ? { statusBar: StatusBar, systemBars: SystemBars } : null,
-  },
-);
-
-/**
- * The status bar's icons take the colour of the "primary" toolbar's title beneath them: light
- * over the day's dark blue (the style the plugins call Dark), dark over the light blue of Ionic's
- * dark palette by night (Light). The system's default would follow the phone's theme instead,
- * and leave dark icons on the dark toolbar of a phone in its light theme.
- */
-const STYLES = {
-  day: { statusBar: Style.Dark, systemBars: SystemBarsStyle.Dark },
-  night: { statusBar: Style.Light, systemBars: SystemBarsStyle.Light },
-} as const;
-
-/** The phone's status bar; the web has none, so there every call does nothing. */
-@Injectable({ providedIn: 'root' })
-export class StatusBarService {
-  private readonly plugins = inject(STATUS_BAR_PLUGINS);
-
+/** The phone's status bar, over the app's top toolbar. */
+export abstract class StatusBarService {
   /**
-   * Gives the status bar the style that reads over the toolbar of the night or day palette. A
-   * refusal leaves the bar as it was.
+   * Gives the status bar the style that reads over the toolbar of the night or day palette;
+   * never fails.
    */
-  async setStyleFor(nightMode: boolean): Promise<void> {
-    if (!this.plugins) return;
-    const style = STYLES[nightMode ? 'night' : 'day'];
-    await Promise.all([
-      this.plugins.statusBar
-        .setStyle({ style: style.statusBar })
-        .catch(ignoreFailure('the status bar style')),
-      this.plugins.systemBars
-        .setStyle({ style: style.systemBars, bar: SystemBarType.StatusBar })
-        .catch(ignoreFailure('the system bars style')),
-    ]);
-  }
+  abstract setStyleFor(nightMode: boolean): Promise<void>;
 }

@@ -1,5 +1,4 @@
-import { Injectable } from '@angular/core';
-import { EMPTY, Observable, filter, fromEvent, map, share } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 
 /**
  * Why a stored value changed other than through a write of this app's own: another tab of the
@@ -40,38 +39,5 @@ export abstract class KeyValueStore {
    */
   whenWritten(): Promise<boolean> {
     return Promise.resolve(true);
-  }
-}
-
-/** The page's localStorage, or null when the browser blocks it (reaching it then throws). */
-function openLocalStorage(): Storage | null {
-  try {
-    return window.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The browser's localStorage, keys unprefixed. */
-@Injectable()
-export class WebKeyValueStore extends KeyValueStore {
-  private readonly storage = openLocalStorage();
-
-  // The browser tells every other tab of the origin about a write, never the tab that made it.
-  override readonly changes: Observable<StoreChange> = this.storage
-    ? fromEvent<StorageEvent>(window, 'storage').pipe(
-        filter((event) => event.storageArea === this.storage),
-        map((event): StoreChange => ({ key: event.key, cause: 'elsewhere' })),
-        share(),
-      )
-    : EMPTY;
-
-  get(key: string): string | null {
-    return this.storage ? this.storage.getItem(key) : null;
-  }
-
-  set(key: string, value: string): void {
-    if (!this.storage) throw new StoreUnavailableError();
-    this.storage.setItem(key, value);
   }
 }

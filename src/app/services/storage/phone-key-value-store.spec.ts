@@ -1,13 +1,14 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
 
 import { BOOK_DATA_SET } from '../../data/book.data';
 import { AdService, NoAdService } from '../ads/ad.service';
-import { KeyValueStore, WebKeyValueStore, StoreChange } from './key-value-store';
+import { KeyValueStore, StoreChange } from './key-value-store';
+import { WebKeyValueStore } from './web-key-value-store';
 import { provideKeyValueStore } from './key-value-store.providers';
 import { PREFERENCES, PhoneKeyValueStore } from './phone-key-value-store';
+import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
 import { ReaderService, StoredChange } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 
@@ -67,12 +68,12 @@ class FakePreferences {
   }
 }
 
-function setup(plugin = new FakePreferences(), native = true) {
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+function setup(plugin = new FakePreferences(), platform: PlatformKind = 'android') {
   const notifier = { reportRefusedWrite: vi.fn(), reportUnavailable: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideKeyValueStore(),
+      { provide: PLATFORM_KIND, useValue: platform },
       { provide: PREFERENCES, useValue: plugin },
       { provide: StorageNotifier, useValue: notifier },
       { provide: AdService, useClass: NoAdService },
@@ -86,7 +87,7 @@ describe('provideKeyValueStore', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('uses localStorage on the web', () => {
-    const { store } = setup(new FakePreferences(), false);
+    const { store } = setup(new FakePreferences(), 'web');
     expect(store()).toBeInstanceOf(WebKeyValueStore);
   });
 

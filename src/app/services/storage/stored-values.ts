@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 
+import { isRecord } from '../../models/stored-records';
 import { KeyValueStore, StoreChange, StoreUnavailableError } from './key-value-store';
 import { StorageKeys } from './storage-keys';
 import { StorageNotifier, WriteOrigin } from './storage-notifier';
@@ -39,11 +40,6 @@ function memberOrderOf(key: string): MemberOrder | undefined {
     default:
       return StorageKeys.isHighlights(key) ? SUMMARY : undefined;
   }
-}
-
-/** Whether `value` is a JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored JSON value that counts as absent. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AdService, NoAdService } from '../ads/ad.service';
-import { KeyValueStore, WebKeyValueStore, StoreChange } from './key-value-store';
+import { KeyValueStore, StoreChange } from './key-value-store';
+import { WebKeyValueStore } from './web-key-value-store';
 import { ReaderService } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 
@@ -50,7 +51,7 @@ describe('WebKeyValueStore', () => {
     it('reads as a fresh install and refuses every write, telling that storage cannot be opened', async () => {
       const { reader, notifier } = blocked();
       expect(reader.initChapterProgress(15124)).toEqual({ id: 15124, progress: 0 });
-      expect(reader.getSettings()).toEqual({
+      expect(reader.storeDefaultSettings()).toEqual({
         nightMode: false,
         size: 21,
         family: 'Montserrat Regular',

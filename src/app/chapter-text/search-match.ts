@@ -1,4 +1,4 @@
-import { ChapterText } from '../services/chapter-text';
+import { ChapterText } from './chapter-text';
 
 /** The name of the query parameter that carries a search into the reader. */
 export const SEARCH_QUERY_PARAM = 'q';

@@ -1,4 +1,4 @@
-import { ChapterText, decodeChapterText } from '../services/chapter-text';
+import { ChapterText, decodeChapterText } from './chapter-text';
 import { SearchSnippet, crossesBlocks, findMatches, searchSnippet } from './search-match';
 
 /** The snippet as it reads on the screen, the match in brackets. */

@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { STATUS_BAR_PLUGINS, StatusBarPlugins, StatusBarService } from './status-bar.service';
+import { PLATFORM_KIND, PlatformKind } from './platform-kind';
+import { STATUS_BAR_PLUGINS, StatusBarPlugins } from './phone-status-bar.service';
+import { provideStatusBar } from './status-bar.providers';
+import { StatusBarService } from './status-bar.service';
 
 /** Both bridges, recording each style they apply as `bridge style` (and the bar it is for). */
-function setUp({ refusing = false } = {}) {
+function setUp({ refusing = false, platform = 'android' as PlatformKind } = {}) {
   const applied: string[] = [];
   const bridge =
     (name: string) =>
@@ -16,7 +19,11 @@ function setUp({ refusing = false } = {}) {
     systemBars: { setStyle: bridge('system bars') },
   };
   TestBed.configureTestingModule({
-    providers: [{ provide: STATUS_BAR_PLUGINS, useValue: plugins }],
+    providers: [
+      provideStatusBar(),
+      { provide: PLATFORM_KIND, useValue: platform },
+      { provide: STATUS_BAR_PLUGINS, useValue: plugins },
+    ],
   });
   return { applied, service: TestBed.inject(StatusBarService) };
 }
@@ -47,9 +54,8 @@ describe('StatusBarService', () => {
   });
 
   it('does nothing on the web, which has no status bar', async () => {
-    TestBed.configureTestingModule({
-      providers: [{ provide: STATUS_BAR_PLUGINS, useValue: null }],
-    });
-    await expect(TestBed.inject(StatusBarService).setStyleFor(true)).resolves.toBeUndefined();
+    const { applied, service } = setUp({ platform: 'web' });
+    await expect(service.setStyleFor(true)).resolves.toBeUndefined();
+    expect(applied).toEqual([]);
   });
 });

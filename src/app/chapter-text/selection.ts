@@ -1,3 +1,5 @@
+import { Subscription, debounceTime, fromEvent } from 'rxjs';
+
 /**
  * The document's selection as plain text; empty when there is none, when the browser offers no
  * selection, or when the focus is in a control that takes typed text.
@@ -25,4 +27,17 @@ function isEditingControl(element: Element | null): boolean {
     focused instanceof HTMLSelectElement ||
     (focused instanceof HTMLElement && focused.isContentEditable)
   );
+}
+
+/** How long the selection must stay still before a screen reacts to it. */
+export const SELECTION_SETTLE_MS = 500;
+
+/**
+ * Calls `settled` once the document's selection has stayed still for 500 ms after a change,
+ * wherever in the document it changed; once per burst of changes.
+ */
+export function watchSettledSelection(settled: () => void): Subscription {
+  return fromEvent(document, 'selectionchange')
+    .pipe(debounceTime(SELECTION_SETTLE_MS))
+    .subscribe(settled);
 }

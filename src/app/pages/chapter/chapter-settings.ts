@@ -1,0 +1,77 @@
+import { effect, inject, untracked } from '@angular/core';
+
+import { viewTop } from '../../chapter-text/scroll-view';
+import { scrollToText, textAtTop } from '../../chapter-text/text-positions';
+import { DEFAULT_SETTINGS, ReadingSettings } from '../../models/reading-state';
+import { finiteOr } from '../../models/stored-records';
+import { ReaderService } from '../../services/reader.service';
+import { SearchMarks } from './search-marks';
+
+/**
+ * The chapter text's inline style for a stored size. Only a finite number is written into it:
+ * the stored record is not tested, and a text there would become CSS of its own.
+ */
+export function fontSizeStyle(size: unknown): string {
+  return `font-size: ${finiteOr(size, DEFAULT_SETTINGS.size)}px !important;`;
+}
+
+/** What the settings of one reader are applied to. */
+export interface ChapterSettingsScreen {
+  /** The content area's scroll element, once it answers. */
+  readonly scrollElement: () => Promise<HTMLElement>;
+  /** The chapter text. */
+  readonly text: () => HTMLElement;
+  /** Places the chapter text again, at the stored size. */
+  readonly render: () => void;
+  readonly searchMarks: SearchMarks;
+}
+
+/**
+ * The reading settings of one reader: saved and applied at each change made here, and applied
+ * again at each change made elsewhere (the popover of another reader, another tab, a refusal
+ * that rolled a save back), which `ReaderService.settingsVersion` announces. Made in the
+ * reader's injection context, whose life the following of changes shares.
+ */
+export class ChapterSettings {
+  private readonly readerService = inject(ReaderService);
+  /** The settings version this reader applied last; nothing before its first save. */
+  private applied?: number;
+
+  constructor(private readonly screen: ChapterSettingsScreen) {
+    effect(() => {
+      const version = this.readerService.settingsVersion();
+      untracked(() => this.follow(version));
+    });
+  }
+
+  /** Stores `settings` and applies them, or the stored ones when the store refused them. */
+  update(settings: ReadingSettings): boolean {
+    const saved = this.readerService.saveSettings(settings);
+    this.applied = this.readerService.settingsVersion();
+    // A refused change is not shown: the screen keeps to what is stored.
+    this.apply(saved ? settings : this.readerService.getSettings());
+    return saved;
+  }
+
+  private follow(version: number): void {
+    if (this.applied === undefined || version === this.applied) return;
+    this.applied = version;
+    this.apply(this.readerService.getSettings());
+  }
+
+  /** Sets the family on the scroll area and places the chapter again, at the stored size. */
+  private apply(settings: ReadingSettings): void {
+    void this.screen.scrollElement().then((scrollElement) => {
+      const container = this.screen.text();
+      // A new size or family moves the text: keep the words that were at the top in view.
+      const top =
+        scrollElement.scrollTop > 0 ? textAtTop(container, viewTop(scrollElement)) : undefined;
+      scrollElement.style.fontFamily = settings.family;
+      scrollElement.style.setProperty('-webkit-user-select', 'text');
+      scrollElement.style.userSelect = 'text';
+      this.screen.render();
+      if (top) scrollToText(scrollElement, container, top);
+      void this.screen.searchMarks.bringFirstMatchIntoView(scrollElement, container);
+    });
+  }
+}
