@@ -30,13 +30,15 @@ export class ChaptersPage {
 
   constructor() {
     // The page's own painted copy of this screen stays on show until this one is drawn; a tap
-    // on it in the meantime is carried out then.
+    // on it in the meantime is carried out then. The offer to reopen the last chapter, made once
+    // each time this screen is created and not awaited, waits for that too: under the painted
+    // copy it would count its seconds unseen.
     afterNextRender(() => {
-      void handOverPaintedContents(this.host.nativeElement).then(() => this.carryOutPaintedTap());
+      void handOverPaintedContents(this.host.nativeElement).then(() => {
+        // A reader who already tapped something is not asked.
+        if (!this.carryOutPaintedTap()) this.readingResumeService.askToOpenLastChapter();
+      });
     });
-    // Made once each time this screen is created and not awaited: the list shows at once, with
-    // the offer over it.
-    this.readingResumeService.askToOpenLastChapter();
     // The texts are for the other screens, which wait for them: they load once this screen has
     // been painted, so that they do not hold up its first rows. A failed load is tried again by
     // the next screen that needs them.
@@ -60,11 +62,12 @@ export class ChaptersPage {
     void this.navController.navigateForward('/search');
   }
 
-  /** Does what a tap on the painted screen asked for before this one was drawn. */
-  private carryOutPaintedTap(): void {
+  /** Does what a tap on the painted screen asked for before this one was drawn, if any. */
+  private carryOutPaintedTap(): boolean {
     const win = this.host.nativeElement.ownerDocument.defaultView;
     const tap = win ? takePaintedTap(win) : undefined;
-    switch (tap?.kind) {
+    if (!tap) return false;
+    switch (tap.kind) {
       case 'chapter':
         void this.navController.navigateForward(chapterUrl(tap.id));
         break;
@@ -81,5 +84,6 @@ export class ChaptersPage {
         this.outsideLinks.open(this.settings.moreAppsUrl);
         break;
     }
+    return true;
   }
 }
