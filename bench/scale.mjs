@@ -22,7 +22,7 @@ import { chromium, devices } from '@playwright/test';
 /* global document, requestAnimationFrame, NodeFilter, getSelection, innerHeight */
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('../scripts/find-chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = require('../scripts/find-chromium.cjs');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: options } = parseArgs({
@@ -36,13 +36,6 @@ const RUNS = Math.max(1, Number(options.runs ?? 3) || 3);
 const CPU_SLOWDOWN = 4;
 /** How long one step may take before it counts as not done. */
 const STEP_TIMEOUT_MS = 90_000;
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 const log = (message) => process.stderr.write(`${message}\n`);
 
 // --- Stored state, made by script ---------------------------------------------------------------
@@ -149,7 +142,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -238,17 +231,19 @@ async function runStep(page, step) {
   return page.evaluate(
     async ({ passage, selector, probe, timeout }) => {
       const container = document.querySelector('app-chapter .chapter-text');
+      if (!container) throw new Error('The chapter text is not shown');
       const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+      const selection = /** @type {Selection} */ (getSelection());
       while (walker.nextNode()) {
-        const node = walker.currentNode;
+        const node = /** @type {Text} */ (walker.currentNode);
         const at = node.data.indexOf(passage);
         if (at < 0) continue;
         const range = document.createRange();
         range.setStart(node, at);
         range.setEnd(node, at + passage.length);
         const start = performance.now();
-        getSelection().removeAllRanges();
-        getSelection().addRange(range);
+        selection.removeAllRanges();
+        selection.addRange(range);
         const shown = new Function(`return (${probe})`)();
         return (await shown({ selector, timeout })) - start;
       }
@@ -290,7 +285,9 @@ async function runCase(browser, base, testCase, samples) {
         const ms = await runStep(page, step);
         (samples[step.key] ??= []).push(ms);
       } catch (error) {
-        log(`  ${step.key}: ${error.message.split('\n')[0]}`);
+        log(
+          `  ${step.key}: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+        );
         (samples[step.key] ??= []).push(Number.NaN);
       }
       // A run's first chapter opening brings an interstitial, over the text already placed.

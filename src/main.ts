@@ -3,8 +3,10 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { addLocalFaces } from './app/components/settings/local-faces';
 import { registerIcons } from './app/icons';
+import { dropPaintedContentsElsewhere } from './app/painted-contents';
 
 registerIcons();
+dropPaintedContentsElsewhere(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Observable, Subscription, mergeMap, share } from 'rxjs';
 
 import {
@@ -28,7 +28,7 @@ import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
-import { StorageKeys } from './storage/storage-keys';
+import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';
 import { StoredValues } from './storage/stored-values';
 
@@ -65,6 +65,7 @@ export class ReaderService implements OnDestroy {
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
   private readonly notifier = inject(StorageNotifier);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = new StoredValues(inject(KeyValueStore), this.notifier);
 
   /**
@@ -368,6 +369,25 @@ export class ReaderService implements OnDestroy {
 
   private settingsChanged(): void {
     this.settingsChanges.update((version) => version + 1);
+    this.copyNightMode();
+  }
+
+  /**
+   * Keeps the night flag's copy, which the page reads before the app starts, equal to the stored
+   * settings: after each save and each change from outside. A store that cannot take it leaves
+   * the first frame in the day's palette, and nothing else.
+   */
+  private copyNightMode(): void {
+    const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
+    const copy = String(settings?.nightMode === true);
+    try {
+      const local = this.document.defaultView?.localStorage;
+      if (local && local.getItem(NIGHT_MODE_COPY_KEY) !== copy) {
+        local.setItem(NIGHT_MODE_COPY_KEY, copy);
+      }
+    } catch {
+      // No local storage in this page, or no room in it.
+    }
   }
 
   /** Every key a screen may show, for a change that names none (the other tab cleared all). */
