@@ -9,6 +9,8 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -38,6 +40,8 @@ import { ChapterPage } from './chapter.page';
     IonCardHeader,
     IonCardContent,
     IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
   ],
   declarations: [ChapterPage],
   providers: [provideSpeechEngine(), provideScreenAwake()],
