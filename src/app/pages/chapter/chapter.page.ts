@@ -183,11 +183,6 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     return this.sectionShowing === 'chapter';
   }
 
-  /** The read-aloud rate as the bar shows it, e.g. "1.25×". */
-  protected get speedLabel(): string {
-    return `${this.listening.speed}×`;
-  }
-
   /** The buttons to the chapters on either side, in the order they stand on the screen. */
   protected get neighbours(): readonly Neighbour<Chapter>[] {
     return neighbourButtons(this.previousChapter, this.nextChapter);
@@ -323,12 +318,6 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     void this.content.getScrollElement().then((scrollElement) => {
       void this.content.scrollToPoint(0, this.readingProgress.lastSpot(scrollElement.scrollHeight));
     });
-  }
-
-  /** Starts reading the chapter aloud, or stops when it is being read. */
-  protected toggleListening(): void {
-    if (this.listening.state === 'off') void this.listening.start();
-    else this.listening.stop();
   }
 
   /** Switches between the chapter text and its notes. */

@@ -124,6 +124,17 @@ export class ReaderListening {
     return speedOf(this.readerService.getSettings());
   }
 
+  /** The read-aloud rate as the bar shows it, e.g. "1.25×". */
+  get speedLabel(): string {
+    return `${this.speed}×`;
+  }
+
+  /** Starts reading the chapter aloud, or stops when it is being read. */
+  toggle(): void {
+    if (this.state === 'off') void this.start();
+    else this.stop();
+  }
+
   /** Watches `scrollElement` for the reader's own scrolling, which the view then follows. */
   watchHandScrolling(scrollElement: HTMLElement): void {
     const note = (): void => void (this.lastHandScroll = performance.now());
