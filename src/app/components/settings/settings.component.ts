@@ -1,6 +1,11 @@
 import { ChangeDetectorRef, Component, Input, effect, inject, untracked } from '@angular/core';
 
-import { ReadingSettings } from '../../models/reading-state';
+import {
+  READING_LAYOUTS,
+  ReadingLayout,
+  ReadingSettings,
+  readingLayout,
+} from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
 import { FONT_CHOICES, FontChoice } from './font-choices';
 
@@ -12,7 +17,10 @@ export type SettingsCallback = (settings: ReadingSettings) => boolean;
 
 function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
   return (
-    one.nightMode === other.nightMode && one.size === other.size && one.family === other.family
+    one.nightMode === other.nightMode &&
+    one.size === other.size &&
+    one.family === other.family &&
+    readingLayout(one) === readingLayout(other)
   );
 }
 
@@ -37,6 +45,22 @@ export class SettingsComponent {
   updateCallback?: SettingsCallback;
 
   readonly fonts: readonly FontChoice[] = FONT_CHOICES;
+
+  /** The layouts offered, with the names shown for them. */
+  protected readonly layouts: readonly { value: ReadingLayout; name: string }[] =
+    READING_LAYOUTS.map((value) => ({ value, name: value === 'scroll' ? 'Scroll' : 'Pages' }));
+
+  /** The layout the shown settings ask for; an absent or unknown one reads as the scroll. */
+  protected get layout(): ReadingLayout {
+    return readingLayout(this.params);
+  }
+
+  /** Takes the layout chosen in the segment; an empty or unknown value changes nothing. */
+  protected chooseLayout(value: unknown): void {
+    if (value !== 'scroll' && value !== 'pages') return;
+    if (value === this.layout) return;
+    this.change('layout', value);
+  }
 
   /** The popover's "callback" parameter. */
   @Input() set callback(callback: SettingsCallback | undefined) {

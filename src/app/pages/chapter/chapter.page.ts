@@ -20,8 +20,14 @@ import { emptySelection, selectedText, watchSettledSelection } from '../../chapt
 import { SettingsComponent } from '../../components/settings/settings.component';
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
-import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
-import { shownText } from '../../models/stored-records';
+import {
+  Bookmark,
+  ChapterProgress,
+  DEFAULT_SETTINGS,
+  ReadingSettings,
+  Summary,
+} from '../../models/reading-state';
+import { finiteOr, shownProgress, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { ReaderService } from '../../services/reader.service';
@@ -29,6 +35,7 @@ import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ChapterBookmark } from './chapter-bookmark';
 import { followChapterLinks, scrollToAnchor } from './chapter-links';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
+import { PageTurner } from './page-turner';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
 import { ReaderNotes } from './reader-notes';
@@ -67,6 +74,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   @ViewChild(IonContent, { static: true }) private readonly content!: IonContent;
   @ViewChild('textContainer', { static: true })
   private readonly textContainer!: ElementRef<HTMLElement>;
+  @ViewChild('pageFrame', { static: true }) private readonly pageFrame!: ElementRef<HTMLElement>;
 
   /** The chapter id from the address, read once: the screen shows the chapter it was made for. */
   readonly id = Number(this.route.snapshot.paramMap.get('id'));
@@ -84,13 +92,27 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.host.nativeElement,
   );
   private readonly chapterBookmark = new ChapterBookmark(this.id, this.dialogs, this.announcer);
+  private readonly readingProgress = new ReadingProgress(this.id, this.searchMarks);
+  /** The pages, when the settings lay the chapter out in pages; a Listen bar can turn them too. */
+  readonly pages = new PageTurner({
+    scrollElement: () => this.content.getScrollElement(),
+    frame: () => this.pageFrame.nativeElement,
+    text: () => this.textContainer.nativeElement,
+    size: () => finiteOr(this.readerService.getSettings().size, DEFAULT_SETTINGS.size),
+    showing: () => this.chapterShowing && !this.dialogs.busy,
+    turned: (percent) => this.readingProgress.reach(percent),
+    pastEnd: () => {
+      const next = this.nextChapter;
+      if (next) this.openChapter(next);
+    },
+  });
   private readonly chapterSettings = new ChapterSettings({
     scrollElement: () => this.content.getScrollElement(),
     text: () => this.textContainer.nativeElement,
     render: () => this.render(),
     searchMarks: this.searchMarks,
+    pages: this.pages,
   });
-  private readonly readingProgress = new ReadingProgress(this.id, this.searchMarks);
   private readonly chapterNotes = new ReaderNotes({
     id: this.id,
     dialogs: this.dialogs,
@@ -166,6 +188,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     // offer or list leads back to it.
     if (!this.chapter) return;
     this.readingResumeService.withdrawReopenOffer();
+    this.pages.start();
     this.updateSettings(this.readerService.getSettings());
     this.initProgress();
     this.chapterBookmark.read();
@@ -200,6 +223,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
    * is fully back: a swipe back that is let go midway brings nothing back.
    */
   ionViewDidEnter(): void {
+    this.pages.setShown(true);
     if (!this.covered || !this.chapter) return;
     this.covered = false;
     this.readingResumeService.withdrawReopenOffer();
@@ -209,11 +233,13 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** Another screen comes on top: the offer's "Yes" would scroll a reader no longer shown. */
   ionViewWillLeave(): void {
     this.covered = true;
+    this.pages.setShown(false);
     this.lastSpotOffer.abort();
   }
 
   ngOnDestroy(): void {
     this.lastSpotOffer.abort();
+    this.pages.stop();
     this.selectionWatch?.unsubscribe();
     this.outsideChangesWatch?.unsubscribe();
     this.linksWatch?.();
@@ -245,14 +271,22 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
 
   /** Measures how far the chapter has been scrolled and stores it when it is further. */
   logScrollEnd(event: ScrollEndEvent): void {
-    if (this.sectionShowing !== 'chapter') return;
+    // Pages keep the scroll area still: their turns are measured as they are made.
+    if (this.sectionShowing !== 'chapter' || this.pages.paged) return;
     const content = event.target as HTMLIonContentElement;
     void content.getScrollElement().then((element) => this.readingProgress.measure(element));
   }
 
-  /** Scrolls to the furthest point read, taken as a share of the whole scroll height. */
+  /**
+   * Scrolls to the furthest point read, taken as a share of the whole scroll height; in pages,
+   * opens the page that the stored percentage stands for.
+   */
   scrollToLastSpot(): void {
     void this.content.getScrollElement().then((scrollElement) => {
+      if (this.pages.paged) {
+        this.pages.showPercent(shownProgress(this.progress.progress));
+        return;
+      }
       void this.content.scrollToPoint(0, this.readingProgress.lastSpot(scrollElement.scrollHeight));
     });
   }

@@ -69,6 +69,12 @@ export class ReadingProgress {
     this.record = this.readerService.updateChapterProgress(this.id, percent);
   }
 
+  /** Stores `percent`, reached by turning a page, when it is further than stored. */
+  reach(percent: number): void {
+    if (this.unstored) this.makeRecord();
+    this.record = this.readerService.updateChapterProgress(this.id, percent);
+  }
+
   /** The point of the furthest spot read, taken as a share of the whole scroll height. */
   lastSpot(scrollHeight: number): number {
     return Math.floor((scrollHeight / 100) * shownProgress(this.record.progress));
