@@ -25,7 +25,12 @@ const INTRODUCTION = 15124;
 const CHAPTER_SEVEN = 15131;
 
 function settings(nightMode: boolean, layout?: 'pages' | 'scroll', size = 21): string {
-  return JSON.stringify({ nightMode, size, family: 'Montserrat Regular', ...(layout && { layout }) });
+  return JSON.stringify({
+    nightMode,
+    size,
+    family: 'Montserrat Regular',
+    ...(layout && { layout }),
+  });
 }
 
 /** The "page n of m" line of the reader on top. */
@@ -59,6 +64,8 @@ function laidOutPages(page: Page): Promise<number> {
  */
 function wordsOnTop(page: Page): Promise<string> {
   return reader(page).evaluate(async (screen) => {
+    // A page slides into place: read it once it stands still.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
     const content = screen.querySelector('ion-content') as HTMLElement & {
       getScrollElement(): Promise<HTMLElement>;
     };
@@ -85,7 +92,8 @@ function wordsOnTop(page: Page): Promise<string> {
 
 /** Whether the words `text` (within one text node) stand on the page shown. */
 function showsWords(page: Page, text: string): Promise<boolean> {
-  return reader(page).evaluate((screen, words) => {
+  return reader(page).evaluate(async (screen, words) => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
     const frame = screen.querySelector('.page-frame')!.getBoundingClientRect();
     const walker = document.createTreeWalker(screen.querySelector('.chapter-text')!, 4);
     while (walker.nextNode()) {
@@ -105,8 +113,8 @@ function showsWords(page: Page, text: string): Promise<boolean> {
 /** Chooses "Scroll" or "Pages" in the settings popover and closes it. */
 async function chooseLayout(page: Page, layout: 'Scroll' | 'Pages'): Promise<void> {
   const popover = await openSettings(page);
-  await popover.getByText(layout, { exact: true }).click();
-  await expect(popover.getByRole('tab', { name: layout })).toHaveAttribute('aria-selected', 'true');
+  await popover.getByRole('radio', { name: layout }).click();
+  await expect(popover.getByRole('radio', { name: layout })).toBeChecked();
   await closeSettings(page);
 }
 
@@ -212,7 +220,9 @@ for (const nightMode of [false, true]) {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await expect(pageLine(page)).toHaveText(`Page 3 of ${count}`);
-      await expect.poll(() => storedProgress(page, INTRODUCTION)).toBeCloseTo((2 / (count - 1)) * 100);
+      await expect
+        .poll(() => storedProgress(page, INTRODUCTION))
+        .toBeCloseTo((2 / (count - 1)) * 100);
       await page.keyboard.press('ArrowLeft');
       await expect(pageLine(page)).toHaveText(`Page 2 of ${count}`);
       expect(await storedProgress(page, INTRODUCTION)).toBeCloseTo((2 / (count - 1)) * 100);
@@ -264,14 +274,14 @@ test.describe('places that open on their page', () => {
     const { count } = await pageNumbers(page);
     await expect(pageLine(page)).toHaveText(`Page 4 of ${count}`);
     const words = await wordsOnTop(page);
-    await selectPassage(page, words.slice(0, 20));
+    await selectPassage(page, words);
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('textbox').fill('on page four');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(() => savedPassageMarks(page)).toEqual([words.slice(0, 20)]);
+    await expect.poll(() => savedPassageMarks(page)).toEqual([words]);
     await expect(pageLine(page)).toHaveText(`Page 4 of ${count}`);
-    expect(await showsWords(page, words.slice(0, 20))).toBe(true);
+    expect(await showsWords(page, words)).toBe(true);
   });
 });
 
@@ -289,7 +299,9 @@ test.describe('page n of m', () => {
     const slider = popover.getByRole('slider', { name: 'Size' });
     await slider.focus();
     for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
-    await expect.poll(async () => JSON.parse((await storedText(page, 'settings/reading'))!).size).toBe(26);
+    await expect
+      .poll(async () => JSON.parse((await storedText(page, 'settings/reading'))!).size)
+      .toBe(26);
     await closeSettings(page);
     await expect.poll(async () => (await pageNumbers(page)).count).toBe(await laidOutPages(page));
     expect(await showsWords(page, words)).toBe(true);
@@ -312,7 +324,10 @@ test.describe('page n of m', () => {
       await page.keyboard.press('ArrowRight');
       await expect(pageLine(page)).toHaveText(/Page 2 of \d+/);
       await expect(text).toBeFocused();
-      await expectNoSeriousViolations(page, `the reader in pages by ${nightMode ? 'night' : 'day'}`);
+      await expectNoSeriousViolations(
+        page,
+        `the reader in pages by ${nightMode ? 'night' : 'day'}`,
+      );
       await openSettings(page);
       await expectNoSeriousViolations(page, 'the settings popover with the layout choice');
     });

@@ -7,8 +7,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 
 import { SettingsComponent } from './settings.component';
@@ -22,8 +20,6 @@ import { SettingsComponent } from './settings.component';
     IonItem,
     IonToggle,
     IonRange,
-    IonSegment,
-    IonSegmentButton,
     IonRadioGroup,
     IonRadio,
   ],

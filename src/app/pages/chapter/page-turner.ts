@@ -28,7 +28,7 @@ const PAGE_TOP_PX = 16;
 const PAGE_SIDE_PX = 16;
 /** Room kept below the text for the page line and the chapter buttons either side of it. */
 const PAGE_BOTTOM_PX = 64;
-/** The longest line, in em of the text size: the scrolled text's readable measure. */
+/** The widest the text runs, margins included, in em of the text size, as when scrolled. */
 const LINE_EM = 40;
 
 /** Elements whose tap is their own, never a turn. */
@@ -77,6 +77,12 @@ export class PageTurner {
   /** True from a swipe until the click that the browser may send after it. */
   private swiped = false;
   private shown = true;
+  /**
+   * The words the reader was brought to, kept until the next turn: laying the text out again and
+   * again (a size slider dragged, a resize) then keeps to them rather than drift to the first
+   * words of whichever page they fell on.
+   */
+  private anchor?: TextPosition;
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly screen: PageTurnerScreen) {}
@@ -105,6 +111,9 @@ export class PageTurner {
     this.listen(frame, 'pointercancel', () => (this.swipeStart = undefined));
     this.listen(frame, 'click', (event) => this.tapped(event as MouseEvent));
     this.listen(document, 'keydown', (event) => this.keyPressed(event as KeyboardEvent));
+    // A face that arrives after the text was laid out changes how many pages it makes.
+    const fonts = (document as Partial<Pick<Document, 'fonts'>>).fonts;
+    if (fonts) this.listen(fonts, 'loadingdone', () => this.refit());
   }
 
   /** Stops for good: listeners, the watch of the view's size, the gestures given back. */
@@ -127,7 +136,7 @@ export class PageTurner {
    */
   topText(scrollElement: HTMLElement): TextPosition | undefined {
     const container = this.screen.text();
-    if (this.paged) return this.page > 0 ? this.textOnPage(this.page) : undefined;
+    if (this.paged) return this.pageTop();
     return scrollElement.scrollTop > 0 ? textAtTop(container, viewTop(scrollElement)) : undefined;
   }
 
@@ -143,6 +152,13 @@ export class PageTurner {
     range.setStart(node, position.offset);
     range.setEnd(node, position.offset + 1);
     this.showRange(range);
+    this.anchor = position;
+  }
+
+  /** The words at the top of the page shown: those it was brought to, or its first ones. */
+  private pageTop(): TextPosition | undefined {
+    if (!this.anchor && this.page > 0) this.anchor = this.textOnPage(this.page);
+    return this.anchor;
   }
 
   /**
@@ -157,6 +173,7 @@ export class PageTurner {
     this.pagedState.set(paged);
     this.allowScreenGestures();
     if (!paged) {
+      this.anchor = undefined;
       frame.classList.remove('sliding');
       this.pageState.set(0);
       this.countState.set(1);
@@ -168,18 +185,28 @@ export class PageTurner {
     this.watchSize(scrollElement);
   }
 
+  /** Counts the pages again, after the text's faces have come in, keeping the words on top. */
+  private refit(): void {
+    if (!this.paged) return;
+    this.measure();
+    this.go(this.page, false);
+  }
+
   /** Turns, without a slide, to the page that holds the start of `range`; what a jump lands on. */
   showRange(range: Range): void {
     if (!this.paged) return;
     const [first] = Array.from(range.getClientRects());
     const box = first ?? range.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) return;
+    this.anchor = undefined;
     this.go(this.pageAt(box.left + Math.min(1, box.width / 2)), false);
   }
 
   /** Opens the page that a stored percentage stands for. */
   showPercent(percent: number): void {
-    if (this.paged) this.go(pageOfPercent(percent, this.count), false);
+    if (!this.paged) return;
+    this.anchor = undefined;
+    this.go(pageOfPercent(percent, this.count), false);
   }
 
   /** Turns one page on (`1`) or back (`-1`), as the reader asked; on from the last one leaves. */
@@ -191,6 +218,7 @@ export class PageTurner {
       return;
     }
     if (target < 0) return;
+    this.anchor = undefined;
     this.go(target, true);
     this.screen.turned(percentOfPage(target, this.count));
   }
@@ -210,7 +238,8 @@ export class PageTurner {
     const frame = this.screen.frame();
     const width = frame.clientWidth || scrollElement.clientWidth;
     const size = this.screen.size();
-    const text = Math.max(1, Math.min(width - 2 * PAGE_SIDE_PX, LINE_EM * size));
+    // As wide as the scrolled text's lines, so that both break their lines alike.
+    const text = Math.max(1, Math.min(width, LINE_EM * size) - 2 * PAGE_SIDE_PX);
     const gap = Math.max(0, width - text);
     this.geometry = { stride: width, gap };
     const height = Math.max(1, scrollElement.clientHeight - PAGE_TOP_PX - PAGE_BOTTOM_PX);
@@ -220,7 +249,25 @@ export class PageTurner {
     frame.style.setProperty('--page-gap', `${gap}px`);
     frame.style.setProperty('--page-margin', `${gap / 2}px`);
     frame.style.setProperty('--page-top', `${PAGE_TOP_PX}px`);
-    this.countState.set(pageCount(this.screen.text().scrollWidth, this.geometry));
+    const container = this.screen.text();
+    this.countState.set(Math.max(pageCount(container.scrollWidth, this.geometry), this.lastPage()));
+  }
+
+  /** The pages up to where the last words are laid out; the columns' scroll width may fall short. */
+  private lastPage(): number {
+    const container = this.screen.text();
+    const nodes = textNodes(container);
+    const range = container.ownerDocument.createRange();
+    const left = container.getBoundingClientRect().left;
+    let right = 0;
+    for (let index = nodes.length - 1; index >= 0 && right === 0; index--) {
+      range.selectNodeContents(nodes[index]);
+      const boxes = Array.from(range.getClientRects()).filter((box) => box.width > 0);
+      right = boxes.length ? boxes[boxes.length - 1].right : 0;
+    }
+    const last = container.lastElementChild?.getBoundingClientRect().right ?? 0;
+    const end = Math.max(right, last) - left;
+    return end > 0 ? pageAtOffset(end - 1, this.geometry) + 1 : 1;
   }
 
   /** A new size of the view lays the pages out again, on the page with the same words on top. */
@@ -232,7 +279,7 @@ export class PageTurner {
       if (now === last || !this.paged || scrollElement.clientWidth === 0) return;
       last = now;
       // The columns keep their old sizes until measured again, so the old page can still be read.
-      const top = this.page > 0 ? this.textOnPage(this.page) : undefined;
+      const top = this.pageTop();
       this.measure();
       this.go(0, false);
       if (top) this.bringToTop(scrollElement, top);
