@@ -186,7 +186,9 @@ async function main() {
       const page = await context.newPage();
       await page.goto(`${base}/chapter/${chapter.id}`);
       const close = page.getByRole('button', { name: 'Close advertisement' });
-      await close.click({ timeout: 5000 }).catch(() => undefined);
+      // The run's first opening brings an interstitial.
+      await close.click({ timeout: 10000 });
+      await close.waitFor({ state: 'hidden' });
       await page.locator('app-chapter .page-number').waitFor({ state: 'visible' });
       await page.evaluate(() => document.fonts.ready);
       const cdp = await context.newCDPSession(page);

@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { NgZone, computed, inject, signal } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 
@@ -61,6 +61,7 @@ export interface PageTurnerScreen {
  * change of layout. Made in the reader's injection context.
  */
 export class PageTurner {
+  private readonly zone = inject(NgZone);
   private readonly menus = inject(MenuController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
@@ -174,7 +175,8 @@ export class PageTurner {
     this.allowScreenGestures();
     if (!paged) {
       this.anchor = undefined;
-      frame.classList.remove('sliding');
+      this.screen.text().classList.remove('sliding');
+      this.screen.text().style.removeProperty('transform');
       this.pageState.set(0);
       this.countState.set(1);
       return;
@@ -214,7 +216,7 @@ export class PageTurner {
     if (!this.paged) return;
     const target = this.page + step;
     if (target >= this.count) {
-      this.screen.pastEnd();
+      this.zone.run(() => this.screen.pastEnd());
       return;
     }
     if (target < 0) return;
@@ -224,10 +226,12 @@ export class PageTurner {
   }
 
   private go(page: number, slide: boolean): void {
-    const frame = this.screen.frame();
     const target = clampPage(page, this.count);
-    frame.classList.toggle('sliding', slide);
-    frame.style.setProperty('--page-shift', `${-target * this.geometry.stride}px`);
+    // On the text itself rather than as a property the frame hands down: a change there would
+    // restyle every element of the chapter at each turn.
+    const text = this.screen.text();
+    text.classList.toggle('sliding', slide);
+    text.style.transform = `translateX(${-target * this.geometry.stride}px)`;
     this.pageState.set(target);
   }
 
@@ -381,8 +385,12 @@ export class PageTurner {
     this.turn(step);
   }
 
+  /**
+   * Outside Angular's zone: a key or a touch that turns no page must not check the whole app,
+   * and a turn redraws only the page line, through its signal.
+   */
   private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler);
+    this.zone.runOutsideAngular(() => target.addEventListener(type, handler));
     this.stops.push(() => target.removeEventListener(type, handler));
   }
 }
