@@ -8,7 +8,11 @@ import { MALFORMED_PROGRESS, listText } from '../models/testing/stored-elements'
 import { AdService } from '../services/ads/ad.service';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { StorageKeys } from '../services/storage/storage-keys';
-import { adMobRefusingConsent, provideAdMobOver } from '../services/testing/admob-refusing-consent';
+import {
+  adMobRefusingConsent,
+  adMobWithoutFill,
+  provideAdMobOver,
+} from '../services/testing/admob-refusing-consent';
 import { MemoryStore } from '../services/testing/memory-store';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
@@ -80,7 +84,10 @@ async function createScreen(
 }
 
 describe('HomePage unlocking the progress by chapter', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps the prompt over the rows when the interstitial request fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await createScreen('fails');
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
 
@@ -89,14 +96,20 @@ describe('HomePage unlocking the progress by chapter', () => {
     expect(screen.adService.requests).toBe(1);
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
     expect(screen.list()?.hasAttribute('inert')).toBe(true);
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Ignored failure: the unlocking interstitial.',
+      new Error('No advertisement to show.'),
+    );
   });
 
   it('lets the prompt be tapped again after a failure, each tap a request of its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await createScreen('fails');
     await screen.showMe();
     await screen.showMe();
     expect(screen.adService.requests).toBe(2);
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('removes the prompt and frees the rows once the interstitial completes', async () => {
@@ -112,6 +125,15 @@ describe('HomePage unlocking the progress by chapter', () => {
   it('frees the rows on "Show me" when the reader refused consent to advertisements', async () => {
     // The plugin answers nothing but the consent step: a request for an advertisement would fail.
     const screen = await createScreen(provideAdMobOver(adMobRefusingConsent()));
+    await screen.showMe();
+
+    expect(screen.prompt()).toBeNull();
+    expect(screen.list()?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('frees the rows on "Show me" when the network has no advertisement to give', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await createScreen(provideAdMobOver(adMobWithoutFill()));
     await screen.showMe();
 
     expect(screen.prompt()).toBeNull();

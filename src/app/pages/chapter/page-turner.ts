@@ -9,7 +9,9 @@ import {
   textAtTop,
   textNodes,
 } from '../../chapter-text/text-positions';
-import { ReadingLayout } from '../../models/reading-state';
+import { DEFAULT_SETTINGS, ReadingLayout } from '../../models/reading-state';
+import { finiteOr } from '../../models/stored-records';
+import { ReaderService } from '../../services/reader.service';
 import {
   PageGeometry,
   clampPage,
@@ -38,14 +40,10 @@ const MARK_HIGHLIGHTS = ['saved-passage', 'search-match'];
 
 /** What the pages of one reader are laid over and report to. */
 export interface PageTurnerScreen {
-  /** The content area's scroll element, once it answers. */
-  readonly scrollElement: () => Promise<HTMLElement>;
   /** The frame that clips the text to one page. */
   readonly frame: () => HTMLElement;
   /** The chapter text, laid out in columns inside the frame. */
   readonly text: () => HTMLElement;
-  /** The stored text size, in px. */
-  readonly size: () => number;
   /** True while the chapter text shows and nothing stands over the reader. */
   readonly showing: () => boolean;
   /** The reader turned to a page: how far through the chapter it stands, in percent. */
@@ -63,6 +61,7 @@ export interface PageTurnerScreen {
 export class PageTurner {
   private readonly zone = inject(NgZone);
   private readonly menus = inject(MenuController);
+  private readonly readerService = inject(ReaderService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   private readonly pagedState = signal(false);
@@ -241,7 +240,7 @@ export class PageTurner {
     if (!scrollElement) return;
     const frame = this.screen.frame();
     const width = frame.clientWidth || scrollElement.clientWidth;
-    const size = this.screen.size();
+    const size = finiteOr(this.readerService.getSettings().size, DEFAULT_SETTINGS.size);
     // As wide as the scrolled text's lines, so that both break their lines alike.
     const text = Math.max(1, Math.min(width, LINE_EM * size) - 2 * PAGE_SIDE_PX);
     const gap = Math.max(0, width - text);
