@@ -44,7 +44,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -76,7 +76,7 @@ function largestChapter() {
 }
 
 /**
- * Installed in the page before an input: resolves `window.__pagesTimer` with the time from the
+ * Installed in the page before an input: resolves `window.__benchTimer` with the time from the
  * next `keydown` to the first animation frame in which `awaited` holds.
  */
 function startTimer({ awaited, expected }) {
@@ -84,9 +84,10 @@ function startTimer({ awaited, expected }) {
     pageNumber: () =>
       document.querySelector('app-chapter .page-number')?.textContent?.trim() === expected,
     textSize: () =>
-      document.querySelector('app-chapter .chapter-text')?.style.fontSize === expected,
+      /** @type {HTMLElement | null} */ (document.querySelector('app-chapter .chapter-text'))?.style
+        .fontSize === expected,
   }[awaited];
-  window.__pagesTimer = new Promise((resolve, reject) => {
+  window.__benchTimer = new Promise((resolve, reject) => {
     let start;
     document.addEventListener('keydown', (event) => (start = event.timeStamp), {
       capture: true,
@@ -100,7 +101,7 @@ function startTimer({ awaited, expected }) {
     };
     requestAnimationFrame(frame);
   });
-  window.__pagesTimer.catch(() => undefined);
+  window.__benchTimer.catch(() => undefined);
 }
 
 function median(values) {
@@ -128,7 +129,7 @@ async function measureTurns(page) {
       expected: `Page ${shown + 1} of ${count}`,
     });
     await page.keyboard.press('ArrowRight');
-    samples.push(await page.evaluate(() => window.__pagesTimer));
+    samples.push(await page.evaluate(() => window.__benchTimer));
     // Lets the slide end before the next turn.
     await page.waitForTimeout(250);
   }
@@ -149,7 +150,7 @@ async function measureRepagination(page) {
     const next = key === 'ArrowRight' ? size + 1 : size - 1;
     await page.evaluate(startTimer, { awaited: 'textSize', expected: `${next}px` });
     await page.keyboard.press(key);
-    samples.push(await page.evaluate(() => window.__pagesTimer));
+    samples.push(await page.evaluate(() => window.__benchTimer));
     await page.waitForTimeout(100);
   }
   await page.keyboard.press('Escape');
