@@ -74,7 +74,8 @@ test.describe('the reading settings popover', () => {
 
     await popover.getByRole('radio', { name: 'Auto' }).click();
     await expectStored(page, 'settings/reading', settings(false, 21, 'Montserrat Regular'));
-    await expect(popover.getByRole('radio', { checked: true })).toHaveCount(1);
+    const fonts = popover.getByRole('radiogroup', { name: 'Text Font' });
+    await expect(fonts.getByRole('radio', { checked: true })).toHaveCount(1);
     await expect(popover.getByRole('radio', { name: 'Auto' })).toBeChecked();
     await expect(chapterText(page)).toHaveCSS('font-family', '"Montserrat Regular"');
 
@@ -89,11 +90,11 @@ test.describe('the reading settings popover', () => {
     await seedStorage(page, { 'settings/reading': settings(false, 21, 'Georgia') });
     await openChapter(page, 15124);
     await expect(chapterText(page)).toHaveCSS('font-family', 'Georgia');
-    const popover = await openSettings(page);
-    await expect(popover.getByRole('radio')).toHaveCount(12);
-    await expect(popover.getByRole('radio', { checked: true })).toHaveCount(0);
-    await expect(popover.getByRole('radio').first()).toHaveAccessibleName('Auto');
-    await expect(popover.getByRole('radio').last()).toHaveAccessibleName('Times New Roman');
+    const fonts = (await openSettings(page)).getByRole('radiogroup', { name: 'Text Font' });
+    await expect(fonts.getByRole('radio')).toHaveCount(12);
+    await expect(fonts.getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(fonts.getByRole('radio').first()).toHaveAccessibleName('Auto');
+    await expect(fonts.getByRole('radio').last()).toHaveAccessibleName('Times New Roman');
   });
 
   test('a new size or family keeps the same words at the top of the screen', async ({ page }) => {

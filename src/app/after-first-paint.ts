@@ -6,8 +6,10 @@ let painted: Promise<void> | undefined;
  * the browser does not report paints, the page's load stands in for it.
  */
 export function afterFirstPaint(): Promise<void> {
-  painted ??= firstContentfulPaint().then(whenPaintedContentsGone);
-  return painted;
+  // The page's first paint happens once; whether the painted contents are still up is asked
+  // at each call, so that a call made after an earlier one settled still waits for them.
+  painted ??= firstContentfulPaint();
+  return painted.then(whenPaintedContentsGone);
 }
 
 /**

@@ -14,6 +14,19 @@ export interface ReadingSettings {
   family: string;
   /** The read-aloud rate, 0.75 to 2; absent until the reader changes it, and then read as 1. */
   speed?: number;
+  /** How the chapter is laid out; absent or unknown reads as 'scroll' (see `readingLayout`). */
+  layout?: ReadingLayout;
+}
+
+/** The ways of laying a chapter out: one long scroll, or pages turned sideways. */
+export const READING_LAYOUTS = ['scroll', 'pages'] as const;
+
+/** One of `READING_LAYOUTS`. */
+export type ReadingLayout = (typeof READING_LAYOUTS)[number];
+
+/** The layout a stored record asks for: 'pages' only when it says so, else the scroll. */
+export function readingLayout(settings: { readonly layout?: unknown }): ReadingLayout {
+  return settings.layout === 'pages' ? 'pages' : 'scroll';
 }
 
 /** A bookmarked chapter: a full copy of the chapter record as it was, and the reader's note. */

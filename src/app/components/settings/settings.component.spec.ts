@@ -79,7 +79,7 @@ describe('SettingsComponent', () => {
 
   it('lists the twelve families in order, each name written in its own family', async () => {
     const root = await create({ ...base });
-    const rows = [...root.querySelectorAll('ion-radio')].map((radio) => ({
+    const rows = [...root.querySelectorAll('.font-choices ion-radio')].map((radio) => ({
       name: radio.textContent?.trim(),
       value: (radio as HTMLIonRadioElement).value,
       family: radio.querySelector('span')?.style.fontFamily,
@@ -94,7 +94,7 @@ describe('SettingsComponent', () => {
     ['the slider', 'ion-range', 'value', 0, 'ionInput', { ...base, size: 0 }],
     [
       'the radio group',
-      'ion-radio-group',
+      '.font-choices',
       'value',
       'cursive',
       'ionChange',
@@ -135,7 +135,7 @@ describe('SettingsComponent', () => {
     expect(fixture.componentInstance.params).toEqual(changed);
     expect(root.querySelector<HTMLIonToggleElement>('ion-toggle')?.checked).toBe(true);
     expect(root.querySelector<HTMLIonRangeElement>('ion-range')?.value).toBe(40);
-    expect(root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value).toBe('cursive');
+    expect(root.querySelector<HTMLIonRadioGroupElement>('.font-choices')?.value).toBe('cursive');
     expect(received).toEqual([]);
   });
 
@@ -166,7 +166,7 @@ describe('SettingsComponent', () => {
   it.each([
     ['the toggle', 'ion-toggle', 'checked', false, 'ionChange', true],
     ['the slider', 'ion-range', 'value', 30, 'ionInput', 12],
-    ['the radio group', 'ion-radio-group', 'value', 'cursive', 'ionChange', 'monospace'],
+    ['the radio group', '.font-choices', 'value', 'cursive', 'ionChange', 'monospace'],
   ] as const)(
     'shows the stored settings again in %s when the store refuses the change',
     async (_, selector, property, value, event, shown) => {
@@ -184,6 +184,52 @@ describe('SettingsComponent', () => {
       expect(Reflect.get(control, property)).toBe(shown);
     },
   );
+
+  describe('the layout choice', () => {
+    it.each([
+      ['absent', { ...base }, 'scroll'],
+      ['unknown', { ...base, layout: 'spread' as unknown as 'pages' }, 'scroll'],
+      ['pages', { ...base, layout: 'pages' as const }, 'pages'],
+    ])('reads a layout that is %s as %s', async (_, params, shown) => {
+      const root = await create(params);
+      await settle();
+      fixture.detectChanges();
+      expect(root.querySelector<HTMLIonRadioGroupElement>('.layout-choices')?.value).toBe(shown);
+      const names = [...root.querySelectorAll('.layout-choices ion-radio')].map((radio) =>
+        radio.textContent?.trim(),
+      );
+      expect(names).toEqual(['Scroll', 'Pages']);
+    });
+
+    it('hands the record with the chosen layout after the family, and nothing for the same one', async () => {
+      const root = await create({ ...base });
+      const group = root.querySelector('.layout-choices') as Element;
+      change(group, 'value', 'scroll', 'ionChange');
+      expect(received).toEqual([]);
+      change(group, 'value', 'pages', 'ionChange');
+      expect(received).toEqual([{ ...base, layout: 'pages' }]);
+      expect(store.get(StorageKeys.settings)).toBe(
+        '{"nightMode":false,"size":21,"family":"Montserrat Regular","layout":"pages"}',
+      );
+    });
+
+    it('shows a layout that another tab stores while it is open', async () => {
+      const root = await create({ ...base });
+      await settle();
+      store.set('settings/reading', JSON.stringify({ ...base, layout: 'pages' }));
+      store.changes.next({ key: 'settings/reading', cause: 'elsewhere' });
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(fixture.componentInstance.params).toEqual({ ...base, layout: 'pages' });
+      expect(root.querySelector<HTMLIonRadioGroupElement>('.layout-choices')?.value).toBe('pages');
+    });
+
+    it('keeps the stored layout when another member changes', async () => {
+      const root = await create({ ...base, layout: 'pages' });
+      change(root.querySelector('ion-range') as Element, 'value', 30, 'ionInput');
+      expect(received).toEqual([{ ...base, size: 30, layout: 'pages' }]);
+    });
+  });
 
   describe('over stored settings of the wrong shape', () => {
     it.each([
@@ -206,7 +252,7 @@ describe('SettingsComponent', () => {
       expect({
         nightMode: root.querySelector<HTMLIonToggleElement>('ion-toggle')?.checked,
         size: root.querySelector<HTMLIonRangeElement>('ion-range')?.value,
-        family: root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value,
+        family: root.querySelector<HTMLIonRadioGroupElement>('.font-choices')?.value,
       }).toEqual(expected);
       expect(received).toEqual([]);
       expect(fixture.componentInstance.params).toEqual(stored);
@@ -220,7 +266,7 @@ describe('SettingsComponent', () => {
     it('writes a change with the other members as the reader sees them applied', async () => {
       const stored = { nightMode: 1, size: 'abc', family: 'serif' } as unknown as ReadingSettings;
       const root = await create(stored);
-      change(root.querySelector('ion-radio-group') as Element, 'value', 'cursive', 'ionChange');
+      change(root.querySelector('.font-choices') as Element, 'value', 'cursive', 'ionChange');
       expect(received).toEqual([{ nightMode: true, size: 21, family: 'cursive' }]);
     });
   });

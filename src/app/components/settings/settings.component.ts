@@ -1,6 +1,11 @@
 import { ChangeDetectorRef, Component, Input, effect, inject, untracked } from '@angular/core';
 
-import { ReadingSettings } from '../../models/reading-state';
+import {
+  READING_LAYOUTS,
+  ReadingLayout,
+  ReadingSettings,
+  readingLayout,
+} from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
 import { FONT_CHOICES, FontChoice } from './font-choices';
 import { SIZE_RANGE, appliedSettings, shownSettings } from './shown-settings';
@@ -16,7 +21,8 @@ function sameSettings(one: ReadingSettings, other: ReadingSettings): boolean {
     one.nightMode === other.nightMode &&
     one.size === other.size &&
     one.family === other.family &&
-    one.speed === other.speed
+    one.speed === other.speed &&
+    readingLayout(one) === readingLayout(other)
   );
 }
 
@@ -43,6 +49,22 @@ export class SettingsComponent {
   readonly fonts: readonly FontChoice[] = FONT_CHOICES;
 
   protected readonly sizeRange = SIZE_RANGE;
+
+  /** The layouts offered, with the names shown for them. */
+  protected readonly layouts: readonly { value: ReadingLayout; name: string }[] =
+    READING_LAYOUTS.map((value) => ({ value, name: value === 'scroll' ? 'Scroll' : 'Pages' }));
+
+  /** The layout the shown settings ask for; an absent or unknown one reads as the scroll. */
+  protected get layout(): ReadingLayout {
+    return readingLayout(this.params);
+  }
+
+  /** Takes the layout chosen in its radio group; an empty or unknown value changes nothing. */
+  protected chooseLayout(value: unknown): void {
+    if (value !== 'scroll' && value !== 'pages') return;
+    if (value === this.layout) return;
+    this.change('layout', value);
+  }
 
   /** The popover's "callback" parameter. */
   @Input() set callback(callback: SettingsCallback | undefined) {

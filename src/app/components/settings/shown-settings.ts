@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, ReadingSettings } from '../../models/reading-state';
+import { DEFAULT_SETTINGS, ReadingSettings, readingLayout } from '../../models/reading-state';
 
 /** The sizes the slider offers. */
 export const SIZE_RANGE = { min: 0, max: 50 } as const;
@@ -6,7 +6,8 @@ export const SIZE_RANGE = { min: 0, max: 50 } as const;
 /**
  * The settings as the reader applies them, from a stored record that may hold anything: night
  * mode is on when its member is truthy, a size that is not a finite number and a family that is
- * not a text are the defaults.
+ * not a text are the defaults. A layout is kept only when the record has one, so that a record
+ * written before it was chosen stays without it.
  */
 export function appliedSettings(stored: unknown): ReadingSettings {
   const record: Partial<Record<keyof ReadingSettings, unknown>> =
@@ -16,6 +17,7 @@ export function appliedSettings(stored: unknown): ReadingSettings {
     nightMode: !!record.nightMode,
     size: typeof size === 'number' && Number.isFinite(size) ? size : DEFAULT_SETTINGS.size,
     family: typeof family === 'string' ? family : DEFAULT_SETTINGS.family,
+    ...('layout' in record && { layout: readingLayout(record) }),
   };
 }
 

@@ -1,10 +1,9 @@
 import { effect, inject, untracked } from '@angular/core';
 
-import { viewTop } from '../../chapter-text/scroll-view';
-import { scrollToText, textAtTop } from '../../chapter-text/text-positions';
-import { DEFAULT_SETTINGS, ReadingSettings } from '../../models/reading-state';
+import { DEFAULT_SETTINGS, ReadingSettings, readingLayout } from '../../models/reading-state';
 import { finiteOr } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { PageTurner } from './page-turner';
 import { SearchMarks } from './search-marks';
 
 /**
@@ -24,6 +23,8 @@ export interface ChapterSettingsScreen {
   /** Places the chapter text again, at the stored size. */
   readonly render: () => void;
   readonly searchMarks: SearchMarks;
+  /** The paged layout, which the stored `layout` switches on and off. */
+  readonly pages: PageTurner;
 }
 
 /**
@@ -59,19 +60,27 @@ export class ChapterSettings {
     this.apply(this.readerService.getSettings());
   }
 
-  /** Sets the family on the scroll area and places the chapter again, at the stored size. */
+  /**
+   * Sets the family on the scroll area, places the chapter again at the stored size and lays it
+   * out in the stored layout.
+   */
   private apply(settings: ReadingSettings): void {
     void this.screen.scrollElement().then((scrollElement) => {
       const container = this.screen.text();
-      // A new size or family moves the text: keep the words that were at the top in view.
-      const top =
-        scrollElement.scrollTop > 0 ? textAtTop(container, viewTop(scrollElement)) : undefined;
+      const pages = this.screen.pages;
+      // A new size, family or layout moves the text: keep the words that were at the top in view.
+      const top = pages.topText(scrollElement);
       scrollElement.style.fontFamily = settings.family;
       scrollElement.style.setProperty('-webkit-user-select', 'text');
       scrollElement.style.userSelect = 'text';
       this.screen.render();
-      if (top) scrollToText(scrollElement, container, top);
-      void this.screen.searchMarks.bringFirstMatchIntoView(scrollElement, container);
+      pages.lay(readingLayout(settings), scrollElement);
+      if (top) pages.bringToTop(scrollElement, top);
+      void this.screen.searchMarks.bringFirstMatchIntoView(
+        scrollElement,
+        container,
+        pages.paged ? (range) => pages.showRange(range) : undefined,
+      );
     });
   }
 }

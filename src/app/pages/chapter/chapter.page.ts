@@ -23,7 +23,7 @@ import { SettingsComponent } from '../../components/settings/settings.component'
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
 import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
-import { shownText } from '../../models/stored-records';
+import { shownProgress, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { ReaderService } from '../../services/reader.service';
@@ -32,6 +32,7 @@ import { ChapterBookmark } from './chapter-bookmark';
 import { followChapterLinks, scrollToAnchor } from './chapter-links';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
 import { ReaderListening } from './listen/reader-listening';
+import { PageTurner } from './page-turner';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
 import { RowPages } from '../../shared/row-pages';
@@ -81,6 +82,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   @ViewChild(IonContent, { static: true }) private readonly content!: IonContent;
   @ViewChild('textContainer', { static: true })
   private readonly textContainer!: ElementRef<HTMLElement>;
+  @ViewChild('pageFrame', { static: true }) private readonly pageFrame!: ElementRef<HTMLElement>;
 
   /** The chapter id from the address, read once: the screen shows the chapter it was made for. */
   readonly id = Number(this.route.snapshot.paramMap.get('id'));
@@ -100,13 +102,22 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     this.host.nativeElement,
   );
   private readonly chapterBookmark = new ChapterBookmark(this.id, this.dialogs, this.announcer);
+  private readonly readingProgress = new ReadingProgress(this.id, this.searchMarks);
+  /** The pages, when the settings lay the chapter out in pages; a Listen bar can turn them too. */
+  readonly pages = new PageTurner({
+    frame: () => this.pageFrame.nativeElement,
+    text: () => this.textContainer.nativeElement,
+    showing: () => this.chapterShowing && !this.dialogs.busy,
+    turned: (percent) => this.readingProgress.reach(percent),
+    pastEnd: () => this.nextChapter && this.openChapter(this.nextChapter),
+  });
   private readonly chapterSettings = new ChapterSettings({
     scrollElement: () => this.content.getScrollElement(),
     text: () => this.textContainer.nativeElement,
     render: () => this.render(),
     searchMarks: this.searchMarks,
+    pages: this.pages,
   });
-  private readonly readingProgress = new ReadingProgress(this.id, this.searchMarks);
   private readonly chapterNotes = new ReaderNotes({
     id: this.id,
     dialogs: this.dialogs,
@@ -124,6 +135,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
       this.readingProgress.reachedAt(scrollElement, scrollTop),
     nextChapter: () => this.nextChapter,
     openChapter: (chapter) => this.openChapter(chapter),
+    followInPages: (range) => this.pages.follow(range),
+    topText: (scrollElement) => this.pages.topText(scrollElement),
   });
   private selectionWatch?: Subscription;
   private outsideChangesWatch?: Subscription;
@@ -200,6 +213,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     // offer or list leads back to it.
     if (!this.chapter) return;
     this.readingResumeService.withdrawReopenOffer();
+    this.pages.start();
     this.updateSettings(this.readerService.getSettings());
     this.initProgress();
     this.chapterBookmark.read();
@@ -243,6 +257,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
    * the one now on screen.
    */
   backOnTop(direction: RouterDirection): void {
+    this.pages.setShown(true);
     if (!this.covered || !this.chapter) return;
     const address = this.router.createUrlTree(['/chapter', this.route.snapshot.paramMap.get('id')]);
     if (!this.router.isActive(address, ON_SCREEN)) return;
@@ -262,6 +277,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     this.covered = true;
     // Coming back finds it paused on its sentence.
     this.listening.pause();
+    this.pages.setShown(false);
     this.lastSpotOffer.abort();
   }
 
@@ -275,6 +291,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
 
   ngOnDestroy(): void {
     this.lastSpotOffer.abort();
+    this.pages.stop();
     this.selectionWatch?.unsubscribe();
     this.outsideChangesWatch?.unsubscribe();
     this.linksWatch?.();
@@ -308,14 +325,16 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
 
   /** Measures how far the chapter has been scrolled and stores it when it is further. */
   logScrollEnd(event: ScrollEndEvent): void {
-    if (this.sectionShowing !== 'chapter') return;
+    // Pages keep the scroll area still: their turns are measured as they are made.
+    if (this.sectionShowing !== 'chapter' || this.pages.paged) return;
     const content = event.target as HTMLIonContentElement;
     void content.getScrollElement().then((element) => this.readingProgress.measure(element));
   }
 
-  /** Scrolls to the furthest point read, taken as a share of the whole scroll height. */
+  /** Scrolls to the furthest point read (a share of the scroll height), or opens its page. */
   scrollToLastSpot(): void {
     void this.content.getScrollElement().then((scrollElement) => {
+      if (this.pages.paged) return this.pages.showPercent(shownProgress(this.progress.progress));
       void this.content.scrollToPoint(0, this.readingProgress.lastSpot(scrollElement.scrollHeight));
     });
   }

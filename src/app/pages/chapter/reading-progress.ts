@@ -82,6 +82,12 @@ export class ReadingProgress {
     const stored = shownProgress(this.record.progress);
     // Nothing to write while the sentence stands above the furthest point read.
     if (percent <= stored && this.record.progress !== null) return;
+    this.reach(percent);
+  }
+
+  /** Stores `percent`, reached by turning a page or by listening, when it is further than stored. */
+  reach(percent: number): void {
+    if (this.unstored) this.makeRecord();
     this.record = this.readerService.updateChapterProgress(this.id, percent);
   }
 

@@ -52,9 +52,14 @@ export class SearchMarks {
 
   /**
    * The first time only: scrolls so that the first match stands just below the top of the
-   * scroll area. Leaves the view alone if the reader has moved it meanwhile.
+   * scroll area, or hands its range to `showRange` when pages show the text. Leaves the view
+   * alone if the reader has moved it meanwhile.
    */
-  async bringFirstMatchIntoView(scrollElement: HTMLElement, container: HTMLElement): Promise<void> {
+  async bringFirstMatchIntoView(
+    scrollElement: HTMLElement,
+    container: HTMLElement,
+    showRange?: (range: Range) => void,
+  ): Promise<void> {
     if (!this.active || this.jumped) return;
     this.jumped = true;
     const top = scrollElement.scrollTop;
@@ -63,9 +68,15 @@ export class SearchMarks {
     if (!this.active || scrollElement.scrollTop !== top) return;
     const [first] = findMatches(readChapterText(container), this.query);
     if (!first) return;
-    const match = rangeOver(textNodes(container), first.start, first.end).getBoundingClientRect();
+    const range = rangeOver(textNodes(container), first.start, first.end);
+    const match = range.getBoundingClientRect();
     // A hidden text has no layout to scroll to.
     if (match.width === 0 && match.height === 0) return;
+    // Pages turn to the match rather than scroll: the page it is on is a place the reader chose.
+    if (showRange) {
+      showRange(range);
+      return;
+    }
     scrollElement.scrollTop =
       top + match.top - scrollElement.getBoundingClientRect().top - MATCH_TOP_GAP_PX;
     if (scrollElement.scrollTop !== top) this.landing = scrollElement.scrollTop;

@@ -21,7 +21,7 @@ interface MemberOrder {
 }
 
 const PROGRESS: MemberOrder = { members: ['id', 'progress'] };
-const SETTINGS: MemberOrder = { members: ['nightMode', 'size', 'family', 'speed'] };
+const SETTINGS: MemberOrder = { members: ['nightMode', 'size', 'family', 'speed', 'layout'] };
 const CHAPTER: MemberOrder = {
   members: ['id', 'book_id', 'chapter', 'content', 'created_at', 'page'],
 };

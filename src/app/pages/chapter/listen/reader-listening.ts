@@ -2,8 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 
 import { HighlightMarks } from '../../../chapter-text/passage-marks';
 import { Sentence, cutSentences, offsetOf } from '../../../chapter-text/sentences';
-import { viewTop } from '../../../chapter-text/scroll-view';
-import { rangeOver, textAtTop, textNodes } from '../../../chapter-text/text-positions';
+import { TextPosition, rangeOver, textNodes } from '../../../chapter-text/text-positions';
 import { Chapter } from '../../../models/book';
 import { speedOf } from '../../../models/stored-records';
 import { AdService } from '../../../services/ads/ad.service';
@@ -37,6 +36,13 @@ export interface ListeningScreen {
   readonly reachedScrollTop: (scrollElement: HTMLElement, scrollTop: number) => void;
   readonly nextChapter: () => Chapter | undefined;
   readonly openChapter: (chapter: Chapter) => void;
+  /**
+   * Laid out in pages, turns to the page that holds `range` and counts it read; gives false
+   * when the chapter scrolls.
+   */
+  readonly followInPages: (range: Range) => boolean;
+  /** The first words at the top of the view, in either layout; nothing at the very start. */
+  readonly topText: (scrollElement: HTMLElement) => TextPosition | undefined;
 }
 
 /**
@@ -226,7 +232,7 @@ export class ReaderListening {
 
   private topOffset(scrollElement: HTMLElement): number {
     const container = this.screen.text();
-    const top = textAtTop(container, viewTop(scrollElement));
+    const top = this.screen.topText(scrollElement);
     if (!top) return 0;
     const nodes = textNodes(container);
     return nodes.slice(0, top.node).reduce((sum, node) => sum + node.length, 0) + top.offset;
@@ -234,7 +240,7 @@ export class ReaderListening {
 
   private reached(index: number): void {
     const range = this.mark(index);
-    if (!range) return;
+    if (!range || this.screen.followInPages(range)) return;
     void this.screen.scrollElement().then((scrollElement) => {
       const box = range.getBoundingClientRect();
       const view = scrollElement.getBoundingClientRect();
