@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { menuEntry, openMenu, topScreen } from './helpers';
+import { idAt, menuEntry, openMenu, topScreen } from './helpers';
 
 /**
  * Starts the app on the table of contents, with the menu showing its entries, and gives the
@@ -105,7 +105,12 @@ test.describe('a new deployment while the app runs without the service worker', 
 
 test.describe('the server, as real hosts are set up', () => {
   const cases = [
-    { path: '/chapter/15124.0', accept: 'text/html,*/*;q=0.8', status: 200, type: /text\/html/ },
+    {
+      path: `/chapter/${idAt(0)}.0`,
+      accept: 'text/html,*/*;q=0.8',
+      status: 200,
+      type: /text\/html/,
+    },
     { path: '/bookmarks', accept: '*/*', status: 200, type: /text\/html/ },
     { path: '/chunk-GONE1234.js', accept: '*/*', status: 404 },
     { path: '/styles-GONE1234.css', accept: 'text/css,*/*;q=0.1', status: 404 },
@@ -120,7 +125,7 @@ test.describe('the server, as real hosts are set up', () => {
   }
 
   test('opens an address whose last segment holds a dot', async ({ page }) => {
-    const response = await page.goto('/chapter/15124.0');
+    const response = await page.goto(`/chapter/${idAt(0)}.0`);
     expect(response?.status()).toBe(200);
     await expect(page.locator('app-chapter')).toBeAttached();
   });

@@ -2,7 +2,14 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility-helpers';
 import { expectIconContrast } from './contrast-helpers';
-import { closeAdvertisement, openChapter, seedStorage } from './helpers';
+import {
+  chapterAt,
+  closeAdvertisement,
+  idAt,
+  openChapter,
+  openingWords,
+  seedStorage,
+} from './helpers';
 
 const settings = (nightMode: boolean) =>
   JSON.stringify({ nightMode, size: 21, family: 'Montserrat Regular' });
@@ -10,15 +17,21 @@ const settings = (nightMode: boolean) =>
 /** Progress, a bookmark and notes, so that every screen has rows, chips and cards to show. */
 const readingState: Record<string, string> = {
   'chapters/progress': JSON.stringify([
-    { id: 15126, progress: 37.8 },
-    { id: 15124, progress: 100 },
+    { id: idAt(2), progress: 37.8 },
+    { id: idAt(0), progress: 100 },
   ]),
   'bookmarks/chapters': JSON.stringify([
-    { chapter: { id: '15124', chapter: 'Introduction' }, note: 'Read this again' },
-    { chapter: { id: '15126', chapter: 'Chapter II: The Seven Hermetic Principles' }, note: '' },
+    {
+      chapter: { id: String(idAt(0)), chapter: chapterAt(0).chapter.trim() },
+      note: 'Read this again',
+    },
+    {
+      chapter: { id: String(idAt(2)), chapter: chapterAt(2).chapter.trim() },
+      note: '',
+    },
   ]),
-  'highlights/chapter/15124': JSON.stringify([
-    { summary: 'The purpose of the book', highlight: 'TO HERMES TRISMEGISTUS', time: 1.7e12 },
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
+    { summary: 'The purpose of the book', highlight: openingWords(chapterAt(0)), time: 1.7e12 },
     { summary: '', highlight: 'students', time: 1.7e12 + 1000 },
   ]),
 };
@@ -72,7 +85,7 @@ test.describe('night mode', () => {
   test('the whole app takes the dark palette at once when the toggle changes, and leaves it', async ({
     page,
   }) => {
-    await openReader(page, 15124);
+    await openReader(page, idAt(0));
     const root = page.locator('html');
     await expect(root).not.toHaveClass(NIGHT);
 
@@ -121,7 +134,7 @@ test.describe('night mode', () => {
 
   test('keeps the colours that the reader and the fixed looks have', async ({ page }) => {
     await seedStorage(page, { ...readingState, 'settings/reading': settings(true) });
-    await openReader(page, 15124);
+    await openReader(page, idAt(0));
     expect(await paintOf(reader(page).locator('ion-content'), '.inner-scroll')).toEqual({
       background: 'rgb(34, 36, 40)',
       color: 'rgb(255, 255, 255)',
@@ -235,7 +248,7 @@ const STOPS: readonly Stop[] = [
     name: 'the "Advertisement" dialog',
     overlay: true,
     reach: async (page) => {
-      await page.goto('/chapter/15126');
+      await page.goto(`/chapter/${idAt(2)}`);
       await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
     },
   },
@@ -243,21 +256,21 @@ const STOPS: readonly Stop[] = [
     name: 'the offer to return to the last spot',
     toast: true,
     reach: async (page) => {
-      await openReader(page, 15126);
+      await openReader(page, idAt(2));
       await expect(page.getByText('Continue reading where you left off last time!')).toBeVisible();
     },
   },
   {
     name: 'the reader with a passage selected',
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await selectFirstWords(page);
     },
   },
   {
     name: "the reader's notes",
     reach: async (page) => {
-      await openReader(page, 15124);
+      await openReader(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Show notes' }).click();
       await expect(reader(page).getByText('The purpose of the book')).toBeVisible();
     },
@@ -266,7 +279,7 @@ const STOPS: readonly Stop[] = [
     name: 'the reading settings',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await openSettings(page);
     },
   },
@@ -274,7 +287,7 @@ const STOPS: readonly Stop[] = [
     name: 'the "Edit Note" dialog',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15124);
+      await openReader(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Show notes' }).click();
       await reader(page).getByRole('button', { name: 'Edit note' }).first().click();
       await expect(page.getByRole('alertdialog', { name: 'Edit Note' })).toBeVisible();
@@ -284,7 +297,7 @@ const STOPS: readonly Stop[] = [
     name: 'the offer to reopen the last chapter',
     overlay: true,
     toast: true,
-    state: { 'chapters/latest': '15126' },
+    state: { 'chapters/latest': String(idAt(2)) },
     reach: async (page) => {
       await page.goto('/chapters');
       await expect(
@@ -295,7 +308,7 @@ const STOPS: readonly Stop[] = [
   {
     name: 'the "Rewarded video" dialog',
     overlay: true,
-    state: { 'chapters/latest': '15126' },
+    state: { 'chapters/latest': String(idAt(2)) },
     reach: async (page) => {
       await page.goto('/chapters');
       await page.getByRole('button', { name: 'Yes' }).click();
@@ -306,7 +319,7 @@ const STOPS: readonly Stop[] = [
     name: 'the "Bookmark Chapter" dialog',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Bookmark Chapter' })).toBeVisible();
     },

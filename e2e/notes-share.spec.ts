@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { Page, expect, test } from '@playwright/test';
 
-import { seedStorage, storedText } from './helpers';
+import { chapterAt, idAt, openingWords, seedStorage, storedText } from './helpers';
 
 // The notes' times are written in local time.
 test.use({ timezoneId: 'UTC' });
@@ -11,15 +11,21 @@ const FILE_NAME = 'the-kybalion-notes.md';
 
 /** Notes in two chapters, stored later chapter first, and two bookmarks, one without a note. */
 const readingState: Record<string, string> = {
-  'highlights/chapter/15130': JSON.stringify([
+  [`highlights/chapter/${idAt(6)}`]: JSON.stringify([
     { summary: 'Both *true*\nat once', highlight: 'The Divine Paradox', time: 1700000000000 },
   ]),
-  'highlights/chapter/15124': JSON.stringify([
-    { summary: 'The dedication', highlight: 'TO HERMES TRISMEGISTUS', time: 1700000100000 },
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
+    { summary: 'The dedication', highlight: openingWords(chapterAt(0)), time: 1700000100000 },
   ]),
   'bookmarks/chapters': JSON.stringify([
-    { chapter: { id: '15126', chapter: 'Chapter II: The Seven Hermetic Principles' }, note: '' },
-    { chapter: { id: '15124', chapter: 'Introduction' }, note: 'Read # again' },
+    {
+      chapter: { id: String(idAt(2)), chapter: chapterAt(2).chapter.trim() },
+      note: '',
+    },
+    {
+      chapter: { id: String(idAt(0)), chapter: chapterAt(0).chapter.trim() },
+      note: 'Read # again',
+    },
   ]),
 };
 

@@ -1,8 +1,11 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   chapterIds,
   closeAdvertisement,
+  idAt,
+  literally,
   openFromMenu,
   seedStorage,
   showProgressByChapter,
@@ -26,7 +29,7 @@ test.describe('overall progress ring', () => {
     { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', dash: '0' },
     {
       name: 'one chapter read of sixteen shows 6% over a dash of 33.9',
-      read: [15126],
+      read: [idAt(2)],
       percent: '6%',
       dash: '33.9',
     },
@@ -84,9 +87,9 @@ test.describe('progress by chapter', () => {
 
   test('the prompt hides the rows until an interstitial has been shown', async ({ page }) => {
     await seedProgress(page, [
-      { id: 15126, progress: 37.8 },
-      { id: 15124, progress: 0 },
-      { id: 15130, progress: null },
+      { id: idAt(2), progress: 37.8 },
+      { id: idAt(0), progress: 0 },
+      { id: idAt(6), progress: null },
       { id: 99999, progress: 12.5 },
     ]);
     await page.goto('/home');
@@ -111,14 +114,14 @@ test.describe('progress by chapter', () => {
     await expect(prompt).toHaveCount(0);
     const rows = page.locator('app-home ion-item');
     await expect(rows).toHaveText([
-      /^37 %\s*Chapter II: The Seven Hermetic Principles$/,
-      /^0 %\s*Introduction$/,
-      /^0 %\s*Chapter VI: The Divine Paradox$/,
+      new RegExp(`^37 %\\s*${literally(chapterAt(2).chapter.trim())}$`),
+      new RegExp(`^0 %\\s*${literally(chapterAt(0).chapter.trim())}$`),
+      new RegExp(`^0 %\\s*${literally(chapterAt(6).chapter.trim())}$`),
       /^12 %\s*$/,
     ]);
 
     await rows.nth(0).click();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
   });
 
   test('a record of an unknown chapter still opens its address', async ({ page }) => {
@@ -130,7 +133,7 @@ test.describe('progress by chapter', () => {
   });
 
   test('the chip keeps its own look', async ({ page }) => {
-    await seedProgress(page, [{ id: 15126, progress: 37.8 }]);
+    await seedProgress(page, [{ id: idAt(2), progress: 37.8 }]);
     await page.goto('/home');
     const chip = page.locator('.progress-chip');
     await expect(chip).toHaveCSS('width', '65px');
@@ -154,7 +157,7 @@ test.describe('progress by chapter', () => {
   });
 
   test('a screen made anew starts locked again', async ({ page }) => {
-    await seedProgress(page, [{ id: 15126, progress: 50 }]);
+    await seedProgress(page, [{ id: idAt(2), progress: 50 }]);
     await page.goto('/home');
     await showProgressByChapter(page);
     await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { FONT_CHOICES } from '../src/app/components/settings/font-choices';
-import { expectStored, openChapter } from './helpers';
+import { expectStored, idAt, openChapter } from './helpers';
 import {
   SHIPPED_FACES,
   chapterText,
@@ -90,7 +90,7 @@ test.describe('the reader font faces', () => {
 
   test('are fetched when the popover first draws them, and not before', async ({ page }) => {
     const requested = watchFaceRequests(page);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     const families = Object.keys(SHIPPED_FACES);
     // A family the machine has a face of its own for is drawn in that face, and fetches nothing.
@@ -110,7 +110,7 @@ test.describe('the reader font faces', () => {
   });
 
   test('draw each named family in a face of its own once chosen', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const popover = await openSettings(page);
     for (const { name, value } of NAMED) {
       await popover.getByRole('radio', { name }).click();

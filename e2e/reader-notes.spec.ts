@@ -1,6 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterRecord, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  expectStored,
+  idAt,
+  openChapter,
+  openingWords,
+  seedStorage,
+  storedText,
+} from './helpers';
 import {
   bookmarkStar,
   chapterText,
@@ -15,8 +23,8 @@ import {
 /** Past the time the reader waits for the selection to stay still (500 ms) before it reacts. */
 const SELECTION_SETTLED_AFTER_MS = 600;
 
-const intro = chapterRecord('15124');
-const chapterOne = chapterRecord('15125');
+const intro = chapterAt(0);
+const chapterOne = chapterAt(1);
 
 /** Checks the text stored for the bookmarks and the star that shows whether this chapter has one. */
 async function expectBookmarks(
@@ -34,7 +42,7 @@ test.describe('bookmarking', () => {
     page,
   }) => {
     const note = 'Read <this> & "that" again';
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
 
     const add = await saveBookmark(page, note);
@@ -58,7 +66,7 @@ test.describe('bookmarking', () => {
   test('a bookmark saved with nothing typed has an empty note, shown as an empty message', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await saveBookmark(page);
     await expectBookmarks(page, JSON.stringify([{ chapter: intro, note: '' }]), 'star');
 
@@ -68,7 +76,7 @@ test.describe('bookmarking', () => {
   });
 
   test('"Cancel" stores nothing', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const add = await openBookmarkDialog(page);
     await add.getByPlaceholder('bookmark note').fill('not this one');
     await add.getByRole('button', { name: 'Cancel' }).click();
@@ -87,7 +95,7 @@ test.describe('bookmarking', () => {
         { chapter: intro, note: 'second' },
       ]),
     });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(bookmarkStar(page)).toHaveAttribute('name', 'star');
     const remove = await openBookmarkNote(page);
     await expect(remove.locator('.alert-message')).toHaveText('first');
@@ -104,7 +112,7 @@ test.describe('highlights and the notes section', () => {
   test('a selected passage is saved with its note and time, listed and marked in the text', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     const save = reader(page).getByRole('button', { name: 'Save highlight' });
     await expect(save).toHaveCount(0);
@@ -121,7 +129,7 @@ test.describe('highlights and the notes section', () => {
     await expect(dialog).toBeHidden();
     const after = await page.evaluate(() => Date.now());
 
-    const stored = (await storedText(page, 'highlights/chapter/15124')) ?? '';
+    const stored = (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '';
     const [{ time }] = JSON.parse(stored) as { time: number }[];
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(after);
@@ -155,7 +163,7 @@ test.describe('highlights and the notes section', () => {
   test('cancelling stores nothing, and the button goes once the selection is cleared', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await selectPassage(page, passage);
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
@@ -164,7 +172,7 @@ test.describe('highlights and the notes section', () => {
     await expect(dialog).toBeHidden();
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
-    expect(await storedText(page, 'highlights/chapter/15124')).toBeNull();
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBeNull();
     expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
   });
 
@@ -172,7 +180,7 @@ test.describe('highlights and the notes section', () => {
     page,
   }) => {
     await page.clock.install();
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     // The dialog hides the reader from the accessibility tree: count the buttons hidden there too.
     const save = reader(page).getByRole('button', { name: 'Save highlight', includeHidden: true });
@@ -200,7 +208,7 @@ test.describe('highlights and the notes section', () => {
   });
 
   test('a passage across paragraphs is saved as selected but not marked', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await chapterText(page).evaluate((container) => {
       const paragraphs = container.querySelectorAll('blockquote p');
@@ -217,7 +225,7 @@ test.describe('highlights and the notes section', () => {
       .click();
     await expect(reader(page).getByRole('status')).toHaveText('Note saved');
     const [{ highlight }] = JSON.parse(
-      (await storedText(page, 'highlights/chapter/15124')) ?? '[]',
+      (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]',
     ) as {
       highlight: string;
     }[];
@@ -231,7 +239,7 @@ test.describe('highlights and the notes section', () => {
     const notes = [
       {
         summary: 'first note',
-        highlight: 'TO HERMES TRISMEGISTUS',
+        highlight: openingWords(chapterAt(0)),
         time: Date.UTC(2024, 0, 5, 9, 7, 3),
       },
       { summary: 'second note', highlight: passage, time: Date.UTC(2023, 11, 31, 23, 59, 59) },
@@ -241,10 +249,10 @@ test.describe('highlights and the notes section', () => {
         time: Date.UTC(2024, 5, 1, 12, 0, 0),
       },
     ];
-    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
-    await openChapter(page, 15124);
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes) });
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
-    await expect.poll(() => savedPassageMarks(page)).toEqual(['TO HERMES TRISMEGISTUS', passage]);
+    await expect.poll(() => savedPassageMarks(page)).toEqual([openingWords(chapterAt(0)), passage]);
 
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     const cards = reader(page).locator('ion-card');
@@ -263,7 +271,7 @@ test.describe('highlights and the notes section', () => {
     await edit.getByRole('button', { name: 'Save' }).click();
     await expect(edit).toBeHidden();
     const edited = [notes[0], { ...notes[1], summary: 'second note, edited' }, notes[2]];
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(JSON.stringify(edited));
     await expect(cards.locator('.note-text')).toHaveText([
       'first note',
       'second note, edited',
@@ -278,12 +286,12 @@ test.describe('highlights and the notes section', () => {
     await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
     expect(asked).toBe('Are you sure you wish to delete this note?');
     await expect(cards).toHaveCount(3);
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(JSON.stringify(edited));
 
     page.once('dialog', (dialog) => void dialog.accept());
     await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
     await expect(cards).toHaveCount(2);
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(
       JSON.stringify(edited.slice(1)),
     );
     await expect(reader(page).getByRole('status')).toHaveText('Note deleted');

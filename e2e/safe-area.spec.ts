@@ -1,6 +1,14 @@
 import { Page, devices, expect, test } from '@playwright/test';
 
-import { chapterRecord, closeAdvertisement, openChapter, seedStorage } from './helpers';
+import {
+  chapterRecord,
+  chapterAt,
+  closeAdvertisement,
+  idAt,
+  openChapter,
+  openingWords,
+  seedStorage,
+} from './helpers';
 import { openSettings, reader, selectPassage } from './reader-helpers';
 
 /** The system's insets, in CSS pixels. */
@@ -18,25 +26,42 @@ const LANDSCAPE: Insets = { top: 0, bottom: 0, left: 32, right: 32 };
 
 /** Progress, bookmarks, notes and a latest chapter, so that every screen has rows to show. */
 const readingState: Record<string, string> = {
-  'chapters/latest': '15126',
+  'chapters/latest': String(idAt(2)),
   'chapters/progress': JSON.stringify(
-    ['15124', '15125', '15126', '15127', '15128', '15129', '15130', '15131', '15132'].map(
-      (id, index) => ({ id: Number(id), progress: 10 + index * 10 }),
-    ),
+    [
+      String(idAt(0)),
+      String(idAt(1)),
+      String(idAt(2)),
+      String(idAt(3)),
+      String(idAt(4)),
+      String(idAt(5)),
+      String(idAt(6)),
+      String(idAt(7)),
+      String(idAt(8)),
+    ].map((id, index) => ({ id: Number(id), progress: 10 + index * 10 })),
   ),
   'bookmarks/chapters': JSON.stringify(
-    ['15124', '15126', '15127', '15128', '15129', '15130', '15131', '15132', '15133', '15134'].map(
-      (id) => ({ chapter: chapterRecord(id), note: 'Read this again' }),
-    ),
+    [
+      String(idAt(0)),
+      String(idAt(2)),
+      String(idAt(3)),
+      String(idAt(4)),
+      String(idAt(5)),
+      String(idAt(6)),
+      String(idAt(7)),
+      String(idAt(8)),
+      String(idAt(9)),
+      String(idAt(10)),
+    ].map((id) => ({ chapter: chapterRecord(id), note: 'Read this again' })),
   ),
-  'highlights/chapter/15124': JSON.stringify(
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify(
     Array.from({ length: 6 }, (_, index) => ({
       summary: `Note ${index + 1} on the passage`,
-      highlight: 'TO HERMES TRISMEGISTUS',
+      highlight: openingWords(chapterAt(0)),
       time: 1.7e12 + index * 1000,
     })),
   ),
-  'highlights/chapter/15126': JSON.stringify(
+  [`highlights/chapter/${idAt(2)}`]: JSON.stringify(
     Array.from({ length: 6 }, (_, index) => ({
       summary: `Principle ${index + 1}`,
       highlight: 'The Seven Hermetic Principles',
@@ -62,20 +87,20 @@ const VIEWS: readonly View[] = [
     name: 'the table of contents',
     open: async (page) => {
       await page.goto('/chapters');
-      await shows(page, 'Chapter XV: Hermetic Axioms');
+      await shows(page, chapterAt(-1).chapter.trim());
     },
   },
   {
     name: 'the reader with the previous and next buttons',
     open: async (page) => {
-      await openChapter(page, 15126);
+      await openChapter(page, idAt(2));
       await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
     },
   },
   {
     name: 'the reader with a passage selected',
     open: async (page) => {
-      await openChapter(page, 15124);
+      await openChapter(page, idAt(0));
       await selectPassage(page, 'We take great pleasure in presenting');
       await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
     },
@@ -84,7 +109,7 @@ const VIEWS: readonly View[] = [
     name: "the reader's notes",
     seeded: true,
     open: async (page) => {
-      await openChapter(page, 15124);
+      await openChapter(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Show notes' }).click();
       await shows(page, 'Note 6 on the passage');
     },
@@ -92,14 +117,14 @@ const VIEWS: readonly View[] = [
   {
     name: 'the reading settings',
     open: async (page) => {
-      await openChapter(page, 15124);
+      await openChapter(page, idAt(0));
       await openSettings(page);
     },
   },
   {
     name: 'the bookmark dialog',
     open: async (page) => {
-      await openChapter(page, 15124);
+      await openChapter(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Bookmark Chapter' })).toBeVisible();
     },
@@ -107,7 +132,7 @@ const VIEWS: readonly View[] = [
   {
     name: 'the house interstitial',
     open: async (page) => {
-      await page.goto('/chapter/15124');
+      await page.goto(`/chapter/${idAt(0)}`);
       await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
     },
   },
@@ -137,7 +162,7 @@ const VIEWS: readonly View[] = [
       await page.goto('/home');
       await page.getByRole('button', { name: 'Show me' }).click();
       await closeAdvertisement(page);
-      await shows(page, 'Chapter VIII: Planes of Correspondence');
+      await shows(page, chapterAt(8).chapter.trim());
     },
   },
   {
@@ -145,7 +170,7 @@ const VIEWS: readonly View[] = [
     open: async (page) => {
       await page.goto('/search');
       await page.getByRole('searchbox').fill('the');
-      await shows(page, 'Chapter XV: Hermetic Axioms');
+      await shows(page, chapterAt(-1).chapter.trim());
     },
   },
   {
