@@ -82,6 +82,7 @@ test.describe('no serious or critical violation', () => {
     { path: '/notes', shows: 'The purpose of the book', state: readingState },
     { path: '/about', shows: 'About This Book' },
     { path: '/about-this-app', shows: 'Why we do this' },
+    { path: '/privacy', shows: 'What stays on this device' },
     { path: '/chapter/99999', shows: 'This chapter is not in the book.' },
   ];
   for (const { path, shows, state } of screens) {

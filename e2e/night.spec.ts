@@ -241,6 +241,10 @@ const STOPS: readonly Stop[] = [
     reach: (page) => screenShows(page, '/about-this-app', 'Why we do this'),
   },
   {
+    name: 'the privacy policy',
+    reach: (page) => screenShows(page, '/privacy', 'What stays on this device'),
+  },
+  {
     name: 'the reader of an unknown chapter',
     reach: (page) => screenShows(page, '/chapter/99999', 'This chapter is not in the book.'),
   },

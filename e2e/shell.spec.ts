@@ -19,6 +19,7 @@ const menuEntries = [
   'About This Book',
   'Summaries',
   'More Apps',
+  'Privacy Policy',
 ];
 
 const contents = (page: Page) => page.locator('app-chapters');
@@ -106,7 +107,7 @@ test.describe('table of contents', () => {
 });
 
 test.describe('side menu', () => {
-  test('lists the six screens and More Apps, and no way to About This App', async ({
+  test('lists the six screens, More Apps and the privacy policy, and no way to About This App', async ({
     page,
     isMobile,
   }) => {
@@ -143,14 +144,14 @@ test.describe('side menu', () => {
     context,
   }) => {
     test.skip(!isMobile, 'The menu slides in only on a phone.');
-    await context.route(APP_SETTINGS.moreAppsUrl, (route) =>
+    await context.route(APP_SETTINGS.moreApps.android, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
     );
     await page.goto('/chapters');
     await openMenu(page);
     const store = page.waitForEvent('popup');
     await sideMenu(page).getByRole('button', { name: 'More Apps' }).click();
-    await expect(await store).toHaveURL(APP_SETTINGS.moreAppsUrl);
+    await expect(await store).toHaveURL(APP_SETTINGS.moreApps.android);
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     await expect(page).toHaveURL(/\/chapters$/);
   });

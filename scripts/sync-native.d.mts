@@ -9,3 +9,10 @@ export function withAdMobPlistEntries(
   plist: string,
   entries: { appId: string; trackingUsageDescription: string },
 ): string;
+export function nativeVersion(version: string): { name: string; code: number };
+export function withGradleVersion(gradle: string, version: { name: string; code: number }): string;
+export function withXcodeVersion(pbxproj: string, version: { name: string; code: number }): string;
+export function readNativeVersions(
+  gradle: string,
+  pbxproj: string,
+): { androidName: string | null; androidCode: number; iosNames: string[]; iosCodes: string[] };

@@ -1,8 +1,9 @@
 // Writes what the ads plugin's native SDKs look for at launch into the phone projects, from
 // src/app/app-settings.json: the Android manifest's application id, and in the iOS Info.plist
 // the application id, the ad network's SKAdNetwork ids and the text of the tracking prompt.
-// Without the application id the app closes at once. Run by `npm run cap:sync`; running it again
-// changes nothing.
+// Without the application id the app closes at once. It also writes package.json's `version`
+// into both projects: Android's versionName and versionCode, iOS's marketing and build versions.
+// Run by `npm run cap:sync`; running it again changes nothing.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS = join(root, 'src/app/app-settings.json');
 const MANIFEST = join(root, 'android/app/src/main/AndroidManifest.xml');
 const INFO_PLIST = join(root, 'ios/App/App/Info.plist');
+const PACKAGE = join(root, 'package.json');
+const BUILD_GRADLE = join(root, 'android/app/build.gradle');
+const PBXPROJ = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
 const META_NAME = 'com.google.android.gms.ads.APPLICATION_ID';
 // The form of an AdMob application id. Checking it keeps anything else out of the native XML.
 const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
@@ -104,6 +108,58 @@ export function withAdMobPlistEntries(plist, { appId, trackingUsageDescription }
   );
 }
 
+const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
+
+/**
+ * The native forms of a `major.minor.patch` version: the name as it is, and the build number
+ * major × 10000 + minor × 100 + patch, which grows with every release as long as minor and patch
+ * stay below 100 (the stores refuse a build number that does not grow).
+ */
+export function nativeVersion(version) {
+  const match = VERSION.exec(String(version));
+  if (!match) throw new Error(`package.json's version "${version}" is not major.minor.patch.`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) {
+    throw new Error(`package.json's version "${version}" needs minor and patch below 100.`);
+  }
+  return { name: `${major}.${minor}.${patch}`, code: major * 10000 + minor * 100 + patch };
+}
+
+/** build.gradle with `versionCode` and `versionName` set, in place. */
+export function withGradleVersion(gradle, { name, code }) {
+  for (const key of ['versionCode', 'versionName']) {
+    if (!new RegExp(`^\\s*${key}\\s`, 'm').test(gradle)) {
+      throw new Error(`android/app/build.gradle has no ${key}.`);
+    }
+  }
+  return gradle
+    .replace(/^(\s*versionCode\s+)\S+/m, `$1${code}`)
+    .replace(/^(\s*versionName\s+)\S+/m, `$1"${name}"`);
+}
+
+/** The Xcode project with every `MARKETING_VERSION` and `CURRENT_PROJECT_VERSION` set. */
+export function withXcodeVersion(pbxproj, { name, code }) {
+  if (!/\bMARKETING_VERSION = /.test(pbxproj)) {
+    throw new Error('The Xcode project has no MARKETING_VERSION.');
+  }
+  return pbxproj
+    .replace(/\bMARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${name};`)
+    .replace(/\bCURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${code};`);
+}
+
+/** The versions the native projects carry: Android's and every iOS build configuration's. */
+export function readNativeVersions(gradle, pbxproj) {
+  const unique = (values) => [...new Set(values)];
+  return {
+    androidName: /^\s*versionName\s+"([^"]*)"/m.exec(gradle)?.[1] ?? null,
+    androidCode: Number(/^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1] ?? NaN),
+    iosNames: unique([...pbxproj.matchAll(/\bMARKETING_VERSION = ([^;]*);/g)].map((m) => m[1])),
+    iosCodes: unique(
+      [...pbxproj.matchAll(/\bCURRENT_PROJECT_VERSION = ([^;]*);/g)].map((m) => m[1]),
+    ),
+  };
+}
+
 /** Rewrites `path` through `update`, only when that changes it. */
 function rewrite(path, update) {
   const text = readFileSync(path, 'utf8');
@@ -122,4 +178,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }),
   );
   console.log(`iOS Info.plist: AdMob application id ${settings.iosAppId}`);
+  const version = nativeVersion(JSON.parse(readFileSync(PACKAGE, 'utf8')).version);
+  rewrite(BUILD_GRADLE, (gradle) => withGradleVersion(gradle, version));
+  rewrite(PBXPROJ, (pbxproj) => withXcodeVersion(pbxproj, version));
+  console.log(`Native versions: ${version.name} (build ${version.code})`);
 }

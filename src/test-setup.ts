@@ -15,3 +15,12 @@ if (!window.matchMedia) {
       }) as MediaQueryList,
   });
 }
+
+// Ionic's overlays animate in and out, and a busy machine (a CI runner beside a browser suite)
+// can take longer than waitFor's default second over that: wait up to five unless a test says.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: 5000,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor;

@@ -33,6 +33,11 @@ const routes: Routes = [
     loadChildren: () =>
       import('./pages/about-this-app/about-this-app.module').then((m) => m.AboutThisAppPageModule),
   },
+  // The privacy policy shows only the publisher's settings: it needs no chapter text.
+  {
+    path: 'privacy',
+    loadChildren: () => import('./pages/privacy/privacy.module').then((m) => m.PrivacyPageModule),
+  },
   {
     path: 'search',
     canActivate: [bookTextsLoaded],

@@ -5,9 +5,20 @@ import { AppSettings } from './app-settings';
  * so a test sees that a value came from the settings it handed in.
  */
 export const TEST_SETTINGS: AppSettings = {
-  moreAppsUrl: 'https://store.test/publisher',
+  moreApps: {
+    android: 'https://store.test/publisher',
+    ios: 'https://apps.test/developer/publisher',
+  },
   publisherUrl: 'https://publisher.test',
   publisherLinkText: 'The publisher (publisher.test)',
+  privacyPolicyUrl: 'https://publisher.test/privacy',
+  privacyPolicy: {
+    updated: '1 January 2030',
+    sections: [
+      { heading: 'Kept here', paragraphs: ['Your notes stay here.', 'Nothing leaves.'] },
+      { heading: 'Choices', paragraphs: ['Change them in the menu.'] },
+    ],
+  },
   ads: 'house',
   rewardSeconds: 3,
   admob: {

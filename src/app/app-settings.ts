@@ -28,6 +28,19 @@ export interface AdMobUnits {
   testing: boolean;
 }
 
+/** One part of the privacy policy: a heading and its paragraphs. */
+export interface PrivacyPolicySection {
+  heading: string;
+  paragraphs: string[];
+}
+
+/** The privacy policy the app shows, written by the publisher. */
+export interface PrivacyPolicy {
+  /** When the policy last changed, as the screen shows it. */
+  updated: string;
+  sections: PrivacyPolicySection[];
+}
+
 /**
  * Everything about the app that is an address, an id or a choice of the publisher's: outside
  * links, advertising ids and how advertisements are shown. The values live in
@@ -35,12 +48,19 @@ export interface AdMobUnits {
  * templates.
  */
 export interface AppSettings {
-  /** The store page that lists the publisher's apps ("More Apps"). */
-  moreAppsUrl: string;
+  /**
+   * The store pages that list the publisher's apps ("More Apps"): Google Play's on Android and
+   * on the web, the App Store's on iPhones, where Apple allows no link to another store.
+   */
+  moreApps: { android: string; ios: string };
   /** The publisher's website, linked from About This App. */
   publisherUrl: string;
   /** The link text for the publisher's website. */
   publisherLinkText: string;
+  /** Where the privacy policy is published, for the store listings and the privacy screen. */
+  privacyPolicyUrl: string;
+  /** The privacy policy's text, shown on the privacy screen. */
+  privacyPolicy: PrivacyPolicy;
   /**
    * 'auto': the ads plugin on phones, the app's own house advertisements on the web.
    * 'house': house advertisements everywhere. 'none': every request completes at once.
@@ -78,4 +98,9 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
 export function adMobUnitsFor(admob: AppSettings['admob'], platform: string): AdMobUnits {
   const { interstitialId, rewardedId } = platform === 'ios' ? admob.ios : admob.android;
   return { interstitialId, rewardedId, testing: admob.testing };
+}
+
+/** The "More Apps" page for `platform` ('android', 'ios' or 'web'). */
+export function moreAppsUrlFor(settings: AppSettings, platform: string): string {
+  return platform === 'ios' ? settings.moreApps.ios : settings.moreApps.android;
 }

@@ -1,12 +1,14 @@
 import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { APP_SETTINGS } from './app-settings';
+import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
 import { AdService } from './services/ads/ad.service';
 import { ignoreFailure } from './shared/ignore-failure';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { OutsideLinkService } from './services/platform/outside-link.service';
+import { PLATFORM_KIND } from './services/platform/platform-kind';
 import { PaletteService } from './services/palette.service';
+import { PrivacyChoicesService } from './services/ads/privacy-choices.service';
 import { RootHistoryService } from './services/navigation/root-history.service';
 
 /** A side-menu entry. */
@@ -29,8 +31,10 @@ export class AppComponent implements OnInit {
   private readonly adService = inject(AdService);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly backButton = inject(BackButtonService);
   private readonly rootHistory = inject(RootHistoryService);
+  private readonly privacyChoices = inject(PrivacyChoicesService);
 
   @ViewChild(IonRouterOutlet, { static: true }) private readonly outlet?: IonRouterOutlet;
 
@@ -44,6 +48,13 @@ export class AppComponent implements OnInit {
     { title: 'About This Book', url: '/about', icon: 'information-circle' },
     { title: 'Summaries', url: '/notes', icon: 'bookmarks' },
   ];
+
+  /**
+   * Whether the menu offers "Privacy choices": where the ad network requires a way to change
+   * consent, once the start has asked for it. Beside the six pages, as are "More Apps" and
+   * "Privacy Policy".
+   */
+  protected readonly privacyChoicesRequired = this.adService.privacyChoicesRequired;
 
   constructor() {
     this.initializeApp();
@@ -94,7 +105,11 @@ export class AppComponent implements OnInit {
     if (target?.isConnected && lost) target.focus();
   }
 
+  protected openPrivacyChoices(): void {
+    this.privacyChoices.open();
+  }
+
   protected openMoreApps(): void {
-    this.outsideLinks.open(this.settings.moreAppsUrl);
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, this.platform));
   }
 }

@@ -10,7 +10,11 @@ import { AdService } from '../services/ads/ad.service';
 import { BOOK_DATA } from '../services/book.service';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { StorageKeys } from '../services/storage/storage-keys';
-import { adMobRefusingConsent, provideAdMobOver } from '../services/testing/admob-refusing-consent';
+import {
+  adMobRefusingConsent,
+  adMobWithoutFill,
+  provideAdMobOver,
+} from '../services/testing/admob-refusing-consent';
 import { MemoryStore } from '../services/testing/memory-store';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
@@ -117,6 +121,15 @@ describe('HomePage unlocking the progress by chapter', () => {
   it('frees the rows on "Show me" when the reader refused consent to advertisements', async () => {
     // The plugin answers nothing but the consent step: a request for an advertisement would fail.
     const screen = await createScreen(provideAdMobOver(adMobRefusingConsent()));
+    await screen.showMe();
+
+    expect(screen.prompt()).toBeNull();
+    expect(screen.list()?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('frees the rows on "Show me" when the network has no advertisement to give', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await createScreen(provideAdMobOver(adMobWithoutFill()));
     await screen.showMe();
 
     expect(screen.prompt()).toBeNull();

@@ -26,6 +26,7 @@ function setup(seed: Record<string, string> = {}, dataSet = BOOK) {
   const adService = {
     init: vi.fn(() => Promise.resolve()),
     showInterstitial: vi.fn(() => Promise.resolve()),
+    showChapterInterstitial: vi.fn(() => Promise.resolve()),
     showRewardVideo: vi.fn(() => Promise.resolve()),
   };
   TestBed.configureTestingModule({
@@ -639,22 +640,22 @@ describe('ReaderService', () => {
       const { service, adService } = setup();
       const requested: number[] = [];
       for (let opening = 1; opening <= 12; opening++) {
-        const before = adService.showInterstitial.mock.calls.length;
+        const before = adService.showChapterInterstitial.mock.calls.length;
         service.markNavigation();
-        if (adService.showInterstitial.mock.calls.length > before) requested.push(opening);
+        if (adService.showChapterInterstitial.mock.calls.length > before) requested.push(opening);
       }
       expect(requested).toEqual([1, 3, 6, 9, 12]);
     });
 
     it('carries on when the request fails at once', () => {
       const { service, adService, store } = setup();
-      adService.showInterstitial.mockImplementation(() => {
+      adService.showChapterInterstitial.mockImplementation(() => {
         throw new Error('no ads');
       });
       expect(() => service.markNavigation()).not.toThrow();
       service.markNavigation();
       service.markNavigation();
-      expect(adService.showInterstitial).toHaveBeenCalledTimes(2);
+      expect(adService.showChapterInterstitial).toHaveBeenCalledTimes(2);
       expect(store.values.size).toBe(0);
     });
 
@@ -663,7 +664,7 @@ describe('ReaderService', () => {
       let fail!: (error: Error) => void;
       // A plain function: a mock would attach its own handlers to record the outcome.
       Object.assign(adService, {
-        showInterstitial: () => new Promise<void>((_resolve, reject) => (fail = reject)),
+        showChapterInterstitial: () => new Promise<void>((_resolve, reject) => (fail = reject)),
       });
       const unhandled = vi.fn();
       process.on('unhandledRejection', unhandled);

@@ -369,8 +369,8 @@ export class ReaderService implements OnDestroy {
     ];
   }
 
-  /** The interstitial as a promise, also when the request fails before it starts. */
+  /** The opening's interstitial as a promise, also when the request fails before it starts. */
   private async requestInterstitial(): Promise<void> {
-    await this.adService.showInterstitial();
+    await this.adService.showChapterInterstitial();
   }
 }

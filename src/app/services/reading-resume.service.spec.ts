@@ -13,6 +13,7 @@ import {
   CONSENT_REFUSED,
   ConsentAnswer,
   adMobRefusingConsent,
+  adMobWithoutFill,
   provideAdMobOver,
 } from './testing/admob-refusing-consent';
 import { MemoryStore } from './testing/memory-store';
@@ -221,6 +222,20 @@ describe('ReadingResumeService', () => {
       expect(toastController.create).not.toHaveBeenCalled();
 
       closeForm(CONSENT_REFUSED);
+      await vi.advanceTimersByTimeAsync(0);
+      toasts[0].tapYes();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.navigate).toHaveBeenCalledExactlyOnceWith(['/chapter', '15124']);
+    });
+
+    it('opens the chapter on "Yes" when the network has no video to give', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { service, toasts, router } = setup(
+        { [StorageKeys.latestChapter]: '15124' },
+        provideAdMobOver(adMobWithoutFill()),
+      );
+      void TestBed.inject(AdService).init();
+      service.askToOpenLastChapter();
       await vi.advanceTimersByTimeAsync(0);
       toasts[0].tapYes();
       await vi.advanceTimersByTimeAsync(0);

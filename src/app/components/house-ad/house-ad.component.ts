@@ -8,8 +8,9 @@ import {
   inject,
 } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app-settings';
+import { APP_SETTINGS, moreAppsUrlFor } from '../../app-settings';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
+import { PLATFORM_KIND } from '../../services/platform/platform-kind';
 
 /** How a house advertisement ended. */
 export const HouseAdRoles = {
@@ -40,6 +41,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_KIND);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   @Input() kind: HouseAdKind = 'interstitial';
@@ -59,7 +61,7 @@ export class HouseAdComponent implements OnInit, OnDestroy {
   }
 
   protected openMoreApps(): void {
-    this.outsideLinks.open(this.settings.moreAppsUrl);
+    this.outsideLinks.open(moreAppsUrlFor(this.settings, this.platform));
   }
 
   protected close(): void {

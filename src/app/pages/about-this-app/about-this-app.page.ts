@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { APP_SETTINGS } from '../../app-settings';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
@@ -13,6 +14,7 @@ import { OutsideLinkService } from '../../services/platform/outside-link.service
 export class AboutThisAppPage {
   private readonly outsideLinks = inject(OutsideLinkService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly navController = inject(NavController);
 
   protected readonly publisherUrl = this.settings.publisherUrl;
   protected readonly publisherLinkText = this.settings.publisherLinkText;
@@ -21,5 +23,11 @@ export class AboutThisAppPage {
   protected openPublisherSite(event: Event): void {
     event.preventDefault();
     this.outsideLinks.open(this.publisherUrl);
+  }
+
+  /** Opens the privacy policy on top of this screen, Back returning here. */
+  protected openPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    void this.navController.navigateForward('/privacy');
   }
 }

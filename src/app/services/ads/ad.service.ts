@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Signal, signal } from '@angular/core';
 
 /**
  * The advertising service. Each request's promise resolves when the advertisement completed
@@ -7,6 +7,15 @@ import { Injectable } from '@angular/core';
 export abstract class AdService {
   /** Settles once the advertisement on screen has ended; nothing while none shows. */
   private showing?: Promise<void>;
+
+  protected readonly privacyChoicesOffered = signal(false);
+
+  /**
+   * Whether the reader must be offered a way to change their consent (the ad network says so
+   * where the law asks for it); false until the start has settled, and wherever no consent is
+   * asked.
+   */
+  readonly privacyChoicesRequired: Signal<boolean> = this.privacyChoicesOffered.asReadonly();
 
   /**
    * Resolves once nothing of the service's start stands over the app any longer (a consent
@@ -22,6 +31,28 @@ export abstract class AdService {
   abstract showInterstitial(): Promise<void>;
   /** Shows a rewarded video; resolves only when it was watched to the end. */
   abstract showRewardVideo(): Promise<void>;
+
+  /**
+   * The interstitial of a chapter opening that the pacing counts. Where advertisements are
+   * loaded ahead of time it shows one only if it is ready, and none otherwise; by default it is
+   * an ordinary interstitial.
+   */
+  showChapterInterstitial(): Promise<void> {
+    return this.showInterstitial();
+  }
+
+  /**
+   * Opens the ad network's form for changing consent, and resolves once it has closed and the
+   * new answer holds; fails when the form cannot be shown. Nothing to do where there is none.
+   */
+  showPrivacyChoices(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Whether an advertisement is on screen (or a request is waiting to show one). */
+  protected get adShowing(): boolean {
+    return this.showing !== undefined;
+  }
 
   /**
    * Completes once no advertisement shows: at once when none does, else when the one on screen

@@ -30,6 +30,7 @@ class FakeAdMob {
     Promise.resolve<{ status: TrackingStatus }>({ status: 'authorized' }),
   );
   requestTrackingAuthorization = vi.fn(() => Promise.resolve());
+  showPrivacyOptionsForm = vi.fn(() => Promise.resolve());
   prepareInterstitial = vi.fn((options: { adId: string }) =>
     Promise.resolve({ adUnitId: options.adId }),
   );
@@ -80,6 +81,12 @@ async function stateOf(promise: Promise<unknown>): Promise<string> {
   );
   const pending = new Promise<string>((resolve) => setTimeout(() => resolve('pending')));
   return Promise.race([settled, pending]);
+}
+
+/** Moves the clock `ms` on from where it stands (timers are left alone). */
+function later(ms: number): void {
+  const now = Date.now() + ms;
+  vi.spyOn(Date, 'now').mockReturnValue(now);
 }
 
 /** The plugin's answer: `value`, or a rejection with it when it is an error. */
@@ -177,12 +184,11 @@ describe('PhoneAdService', () => {
         await expect(service.init()).resolves.toBeUndefined();
         expect(plugin.showConsentForm).toHaveBeenCalledTimes(formShown ? 1 : 0);
 
-        // Without consent a request completes at once, the video counting as watched; with it,
-        // the request reaches the plugin (and fails here for want of an advertisement).
-        const outcome = ads ? 'rejected' : 'resolved';
-        expect(await stateOf(service.showInterstitial())).toBe(outcome);
-        expect(await stateOf(service.showRewardVideo())).toBe(outcome);
-        expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(ads ? 1 : 0);
+        // With consent the requests reach the plugin; without it they do not. Either way, with
+        // no advertisement to be had, they complete at once, the video counting as watched.
+        expect(await stateOf(service.showInterstitial())).toBe('resolved');
+        expect(await stateOf(service.showRewardVideo())).toBe('resolved');
+        expect(plugin.prepareInterstitial.mock.calls.length > 0).toBe(ads);
         expect(plugin.prepareRewardVideoAd).toHaveBeenCalledTimes(ads ? 1 : 0);
         expect(plugin.listening).toBe(0);
       },
@@ -361,17 +367,17 @@ describe('PhoneAdService', () => {
         'the plugin refuses to show it',
         () => plugin.showInterstitial.mockRejectedValueOnce(new Error('not ready')),
       ],
-    ])('fails when %s', async (_, arrange) => {
+    ])('completes without an advertisement when %s', async (_, arrange) => {
       arrange();
-      await expect(service.showInterstitial()).rejects.toThrow();
+      await expect(service.showInterstitial()).resolves.toBeUndefined();
       expect(plugin.listening).toBe(0);
     });
 
-    it('fails when the advertisement fails on screen', async () => {
+    it('completes when the advertisement fails on screen', async () => {
       const shown = service.showInterstitial();
       await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalled());
       plugin.emit(InterstitialAdPluginEvents.FailedToShow, { code: 1, message: 'internal' });
-      await expect(shown).rejects.toThrow('internal');
+      await expect(shown).resolves.toBeUndefined();
     });
 
     it('fails at once while another advertisement shows, and shows the next one after it', async () => {
@@ -381,6 +387,7 @@ describe('PhoneAdService', () => {
       plugin.emit(InterstitialAdPluginEvents.Dismissed);
       await first;
 
+      later(PhoneAdService.quietMs);
       const second = service.showInterstitial();
       await vi.waitFor(() => expect(plugin.showInterstitial).toHaveBeenCalledTimes(2));
       plugin.emit(InterstitialAdPluginEvents.Dismissed);
@@ -412,10 +419,258 @@ describe('PhoneAdService', () => {
       await expect(shown).rejects.toThrow('closed before its end');
     });
 
-    it('fails when the video cannot be loaded', async () => {
-      plugin.prepareRewardVideoAd.mockRejectedValueOnce(new Error('no fill'));
-      await expect(service.showRewardVideo()).rejects.toThrow('no fill');
+    it.each([
+      [
+        'cannot be loaded',
+        () => plugin.prepareRewardVideoAd.mockRejectedValueOnce(new Error('no fill')),
+      ],
+      [
+        'is refused by the plugin',
+        () => plugin.showRewardVideoAd.mockRejectedValueOnce(new Error('not ready')),
+      ],
+    ])('counts as watched when the video %s: there was none to watch', async (_, arrange) => {
+      arrange();
+      await expect(service.showRewardVideo()).resolves.toBeUndefined();
+      expect(plugin.listening).toBe(0);
     });
+  });
+});
+
+describe('PhoneAdService’s interstitials at chapter openings', () => {
+  let plugin: FakeAdMob;
+  let service: PhoneAdService;
+
+  beforeEach(async () => {
+    ({ plugin, service } = setup());
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await service.init();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Shows the chapter opening's interstitial and closes it; whether one showed. */
+  async function opening(): Promise<boolean> {
+    const before = plugin.showInterstitial.mock.calls.length;
+    const shown = service.showChapterInterstitial();
+    await new Promise((resolve) => setTimeout(resolve));
+    const showed = plugin.showInterstitial.mock.calls.length > before;
+    if (showed) plugin.emit(InterstitialAdPluginEvents.Dismissed);
+    await expect(shown).resolves.toBeUndefined();
+    return showed;
+  }
+
+  it('loads one ahead of time once consent allows, and shows it without loading at the opening', async () => {
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
+    expect(await opening()).toBe(true);
+    // The next one loads once this one has closed, for the next counted opening.
+    expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows none at an opening while the advance load is still out, nor when it arrives late', async () => {
+    ({ plugin, service } = setup());
+    const load = held<{ adUnitId: string }>();
+    plugin.prepareInterstitial.mockReturnValueOnce(load.promise);
+    await service.init();
+    expect(await opening()).toBe(false);
+    load.release({ adUnitId: 'x' });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(plugin.showInterstitial).not.toHaveBeenCalled();
+    // The late one waits for the next counted opening.
+    expect(await opening()).toBe(true);
+  });
+
+  it('shows none after a failed load, and loads again for the next opening', async () => {
+    ({ plugin, service } = setup());
+    plugin.prepareInterstitial.mockRejectedValueOnce(new Error('no fill'));
+    await service.init();
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
+    expect(await opening()).toBe(false);
+    expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+    expect(await opening()).toBe(true);
+  });
+
+  it('shows none once the loaded one is an hour old, and loads a fresh one', async () => {
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
+    later(PhoneAdService.freshMs);
+    expect(await opening()).toBe(false);
+    expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+    expect(await opening()).toBe(true);
+  });
+
+  it.each<{ before: string; close: (s: PhoneAdService, p: FakeAdMob) => Promise<void> }>([
+    {
+      before: 'the reopen video',
+      close: async (s, p) => {
+        const video = s.showRewardVideo();
+        await vi.waitFor(() => expect(p.showRewardVideoAd).toHaveBeenCalled());
+        p.emit(RewardAdPluginEvents.Rewarded, { type: 'coins', amount: 1 });
+        p.emit(RewardAdPluginEvents.Dismissed);
+        await video;
+      },
+    },
+    {
+      before: 'another interstitial',
+      close: async (s, p) => {
+        const shown = s.showInterstitial();
+        await vi.waitFor(() => expect(p.showInterstitial).toHaveBeenCalled());
+        p.emit(InterstitialAdPluginEvents.Dismissed);
+        await shown;
+      },
+    },
+  ])('shows none within 30 s after $before closed, and the loaded one later', async ({ close }) => {
+    // The clock stands still but where the test moves it.
+    later(0);
+    await close(service, plugin);
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalled());
+    later(PhoneAdService.quietMs - 1);
+    expect(await opening()).toBe(false);
+    expect(await stateOf(service.showInterstitial())).toBe('resolved');
+    later(1);
+    expect(await opening()).toBe(true);
+  });
+
+  it('loads again on its own after a failed load, waiting longer after each failure', async () => {
+    vi.useFakeTimers();
+    try {
+      ({ plugin, service } = setup());
+      plugin.prepareInterstitial
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'));
+      await service.init();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+      // The second failure waits twice as long.
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(PhoneAdService.retryMs);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(3);
+      // Loaded now: it is replaced by a fresh one once it is an hour old, and not before.
+      await vi.advanceTimersByTimeAsync(PhoneAdService.freshMs - 1);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows none while another advertisement is on screen, without failing', async () => {
+    const video = service.showRewardVideo().catch(() => undefined);
+    await vi.waitFor(() => expect(plugin.showRewardVideoAd).toHaveBeenCalled());
+    await expect(service.showChapterInterstitial()).resolves.toBeUndefined();
+    expect(plugin.showInterstitial).not.toHaveBeenCalled();
+    plugin.emit(RewardAdPluginEvents.Dismissed);
+    await video;
+  });
+});
+
+describe('PhoneAdService’s consent step', () => {
+  const waitMs = PhoneAdService.consentWaitMs;
+  afterEach(() => {
+    PhoneAdService.consentWaitMs = waitMs;
+    vi.restoreAllMocks();
+  });
+
+  it.each<{ step: string; hold: (p: FakeAdMob) => void }>([
+    {
+      step: 'the SDK never starts',
+      hold: (p) => p.initialize.mockReturnValue(new Promise(() => 0)),
+    },
+    {
+      step: 'the consent request never settles',
+      hold: (p) => p.requestConsentInfo.mockReturnValue(new Promise(() => 0)),
+    },
+  ])(
+    'is given up after its time limit when $step: ready, and no ads asked for',
+    async ({ hold }) => {
+      PhoneAdService.consentWaitMs = 20;
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { plugin, service } = setup();
+      hold(plugin);
+      await expect(service.ready).resolves.toBeUndefined();
+      // As when ads cannot be requested: the video counts as watched, "Show me" unlocks.
+      await expect(service.showRewardVideo()).resolves.toBeUndefined();
+      await expect(service.showInterstitial()).resolves.toBeUndefined();
+      expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
+      expect(plugin.prepareRewardVideoAd).not.toHaveBeenCalled();
+      expect(plugin.showConsentForm).not.toHaveBeenCalled();
+      expect(service.privacyChoicesRequired()).toBe(false);
+    },
+  );
+});
+
+describe('PhoneAdService’s privacy choices', () => {
+  const required = {
+    ...consent(AdmobConsentStatus.OBTAINED, true),
+    privacyOptionsRequirementStatus: 'REQUIRED',
+  } as ConsentAnswer;
+  const withdrawn = { ...required, canRequestAds: false };
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<{ when: string; info: ConsentAnswer; form?: ConsentAnswer; offered: boolean }>([
+    { when: 'the ad network requires them', info: required, offered: true },
+    {
+      when: 'the consent form makes them required',
+      info: consent(AdmobConsentStatus.REQUIRED, false),
+      form: required,
+      offered: true,
+    },
+    {
+      when: 'they are not required',
+      info: { ...required, privacyOptionsRequirementStatus: 'NOT_REQUIRED' } as ConsentAnswer,
+      offered: false,
+    },
+    {
+      when: 'the status is not given',
+      info: consent(AdmobConsentStatus.OBTAINED, true),
+      offered: false,
+    },
+  ])('are offered after the consent step when $when: $offered', async ({ info, form, offered }) => {
+    const { plugin, service } = setup();
+    plugin.requestConsentInfo.mockResolvedValue(info);
+    if (form) plugin.showConsentForm.mockResolvedValue(form);
+    expect(service.privacyChoicesRequired()).toBe(false);
+    await service.init();
+    expect(service.privacyChoicesRequired()).toBe(offered);
+  });
+
+  it('open the form and read consent again, so that a withdrawal takes effect at once', async () => {
+    const { plugin, service } = setup();
+    plugin.requestConsentInfo.mockResolvedValueOnce(required).mockResolvedValueOnce(withdrawn);
+    await service.init();
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
+
+    await service.showPrivacyChoices();
+    expect(plugin.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+    // The interstitial loaded under the old consent is not shown, and nothing more is loaded.
+    await expect(service.showChapterInterstitial()).resolves.toBeUndefined();
+    await expect(service.showRewardVideo()).resolves.toBeUndefined();
+    expect(plugin.showInterstitial).not.toHaveBeenCalled();
+    expect(plugin.prepareRewardVideoAd).not.toHaveBeenCalled();
+    expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1);
+    expect(service.privacyChoicesRequired()).toBe(true);
+  });
+
+  it('let consent given in the form allow advertisements from then on', async () => {
+    const { plugin, service } = setup();
+    plugin.requestConsentInfo.mockResolvedValueOnce(withdrawn).mockResolvedValueOnce(required);
+    plugin.showConsentForm.mockResolvedValue(withdrawn);
+    await service.init();
+    await service.showPrivacyChoices();
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalledTimes(1));
+  });
+
+  it('fail when the form cannot be shown, leaving consent as it was', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { plugin, service } = setup();
+    plugin.requestConsentInfo.mockResolvedValue(required);
+    plugin.showPrivacyOptionsForm.mockRejectedValue(new Error('Error when show privacy form'));
+    await service.init();
+    await expect(service.showPrivacyChoices()).rejects.toThrow('privacy form');
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(plugin.prepareInterstitial).toHaveBeenCalled());
   });
 });
 

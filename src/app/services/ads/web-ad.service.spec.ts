@@ -10,9 +10,7 @@ import { WebAdService } from './web-ad.service';
 import { OutsideLinkService } from '../platform/outside-link.service';
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('ion-modal')];
-// Ionic's overlays animate in and out: on a busy machine that takes well over waitFor's default second.
-const OVERLAY_WAIT = { timeout: 5000 };
-const closed = () => vi.waitFor(() => expect(dialogs()).toEqual([]), OVERLAY_WAIT);
+const closed = () => vi.waitFor(() => expect(dialogs()).toEqual([]));
 // The newest dialog that shows: Ionic keeps a dialog hidden until it is presented, and the one
 // before it may still be on its way out.
 const dialog = () =>
@@ -29,7 +27,7 @@ async function presented(title: string): Promise<void> {
   await vi.waitFor(() => {
     expect(dialog()).not.toBe(lastPresented);
     expect(heading()).toBe(title);
-  }, OVERLAY_WAIT);
+  });
   lastPresented = dialog();
 }
 
@@ -95,7 +93,7 @@ describe('WebAdService', () => {
       await presented('Advertisement');
       button('More Apps').click();
       expect(TestBed.inject(OutsideLinkService).open).toHaveBeenCalledWith(
-        TEST_SETTINGS.moreAppsUrl,
+        TEST_SETTINGS.moreApps.android,
       );
       button('Close advertisement').click();
     });

@@ -5,7 +5,8 @@ import { ADMOB_PLUGIN, PhoneAdService } from '../ads/phone-ad.service';
 import { AdService } from '../ads/ad.service';
 
 /** The consent step's members that the phone's advertising service reads. */
-export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'>;
+export type ConsentAnswer = Pick<AdmobConsentInfo, 'status' | 'canRequestAds'> &
+  Partial<Pick<AdmobConsentInfo, 'privacyOptionsRequirementStatus'>>;
 
 /**
  * The ads plugin's bridge on a phone whose reader refuses consent in the form: only the start and
@@ -29,6 +30,23 @@ export function adMobRefusingConsent(): RefusingAdMob {
     initialize: () => Promise.resolve(),
     requestConsentInfo: () => Promise.resolve(CONSENT_REFUSED),
     showConsentForm: () => Promise.resolve(CONSENT_REFUSED),
+  };
+}
+
+/**
+ * A plugin on a phone whose reader gave consent, but which has no advertisement to give
+ * (offline, or the network has no fill): every load fails.
+ */
+export function adMobWithoutFill(): RefusingAdMob &
+  Pick<AdMobPlugin, 'prepareInterstitial' | 'prepareRewardVideoAd'> {
+  const given: ConsentAnswer = { status: AdmobConsentStatus.OBTAINED, canRequestAds: true };
+  const noFill = () => Promise.reject(new Error('No fill.'));
+  return {
+    initialize: () => Promise.resolve(),
+    requestConsentInfo: () => Promise.resolve(given),
+    showConsentForm: () => Promise.resolve(given),
+    prepareInterstitial: noFill,
+    prepareRewardVideoAd: noFill,
   };
 }
 
