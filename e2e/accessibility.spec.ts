@@ -22,7 +22,8 @@ import {
   selectPassage,
 } from './reader-helpers';
 
-const passage = 'We take great pleasure in presenting to the attention of students';
+// A passage of the first chapter's own text, apart from its opening words.
+const passage = openingWords(chapterAt(0), 11);
 
 /** Progress, bookmarks and notes, so that every screen has rows to show. */
 const readingState: Record<string, string> = {
@@ -36,7 +37,7 @@ const readingState: Record<string, string> = {
   ]),
   [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
     { summary: 'The purpose of the book', highlight: openingWords(chapterAt(0)), time: 1.7e12 },
-    { summary: '', highlight: 'students', time: 1.7e12 + 1000 },
+    { summary: '', highlight: passage.split(' ').at(-1), time: 1.7e12 + 1000 },
   ]),
 };
 

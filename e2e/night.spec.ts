@@ -32,7 +32,11 @@ const readingState: Record<string, string> = {
   ]),
   [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
     { summary: 'The purpose of the book', highlight: openingWords(chapterAt(0)), time: 1.7e12 },
-    { summary: '', highlight: 'students', time: 1.7e12 + 1000 },
+    {
+      summary: '',
+      highlight: openingWords(chapterAt(0), 11).split(' ').at(-1),
+      time: 1.7e12 + 1000,
+    },
   ]),
 };
 

@@ -24,14 +24,18 @@ function ring(page: Page) {
   return { circle, path: circle.locator('path'), label: circle.locator('text') };
 }
 
+/** The whole percentage that one chapter read of the book shows, rounded down. */
+const oneChapterShare = Math.floor(100 / chapterIds.length);
+
 test.describe('overall progress ring', () => {
   const cases: { name: string; read: readonly number[]; percent: string; dash: string }[] = [
     { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', dash: '0' },
     {
-      name: 'one chapter read of sixteen shows 6% over a dash of 33.9',
+      // With sixteen chapters: 6% over a dash of 33.9.
+      name: 'one chapter read shows its share of the book, rounded down, over its dash',
       read: [idAt(2)],
-      percent: '6%',
-      dash: '33.9',
+      percent: `${oneChapterShare}%`,
+      dash: String((oneChapterShare * 565) / 100),
     },
     {
       name: 'every chapter read shows 100% over a dash of 565',

@@ -107,7 +107,8 @@ test.describe('bookmarking', () => {
 test.describe('highlights and the notes section', () => {
   test.use({ timezoneId: 'UTC' });
 
-  const passage = 'We take great pleasure in presenting to the attention of students';
+  // A passage of the first chapter's own text, apart from its opening words.
+  const passage = openingWords(chapterAt(0), 11);
 
   test('a selected passage is saved with its note and time, listed and marked in the text', async ({
     page,

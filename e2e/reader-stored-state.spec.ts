@@ -21,7 +21,8 @@ import {
 } from './reader-helpers';
 
 const intro = chapterAt(0);
-const passage = 'We take great pleasure in presenting to the attention of students';
+// A passage of the first chapter's own text, apart from its opening words.
+const passage = openingWords(chapterAt(0), 11);
 const NO_LONGER_STORED = 'This note is no longer stored.';
 
 /** The stored list under `key`, parsed. */

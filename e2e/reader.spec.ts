@@ -158,10 +158,10 @@ test.describe('an address that names no chapter', () => {
     await openChapter(page, 99999, { advertisement: false });
     await expect(reader(page).getByText('This chapter is not in the book.')).toBeVisible();
     // Go to a chapter inside the same run, as the browser's history would.
-    await page.evaluate(() => {
-      history.pushState(null, '', `/chapter/${idAt(0)}`);
+    await page.evaluate((id) => {
+      history.pushState(null, '', `/chapter/${id}`);
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    }, idAt(0));
     await closeAdvertisement(page);
     await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
   });

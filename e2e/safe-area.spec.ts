@@ -1,8 +1,8 @@
 import { Page, devices, expect, test } from '@playwright/test';
 
 import {
-  chapterRecord,
   chapterAt,
+  chapterRecord,
   closeAdvertisement,
   idAt,
   openChapter,
@@ -101,7 +101,7 @@ const VIEWS: readonly View[] = [
     name: 'the reader with a passage selected',
     open: async (page) => {
       await openChapter(page, idAt(0));
-      await selectPassage(page, 'We take great pleasure in presenting');
+      await selectPassage(page, openingWords(chapterAt(0), 11));
       await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
     },
   },

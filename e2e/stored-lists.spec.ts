@@ -105,7 +105,7 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
 
     // A new note joins the list; every element stored before stays as it was.
     await reader(page).getByRole('button', { name: 'Close notes' }).click();
-    await selectPassage(page, 'We take great pleasure');
+    await selectPassage(page, openingWords(chapterAt(0), 11));
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
     await dialog.getByPlaceholder('Highlight note').fill('new');
@@ -113,7 +113,10 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     await expect(dialog).toBeHidden();
     const stored = JSON.parse((await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]');
     expect(JSON.stringify(stored.slice(0, -1))).toBe(`[${notNotes},${goodNote}]`);
-    expect(stored.at(-1)).toMatchObject({ summary: 'new', highlight: 'We take great pleasure' });
+    expect(stored.at(-1)).toMatchObject({
+      summary: 'new',
+      highlight: openingWords(chapterAt(0), 11),
+    });
 
     // The bookmark's note is shown as text, and the star's dialog still removes it.
     const remove = await openBookmarkNote(page);
