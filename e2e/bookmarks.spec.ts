@@ -66,7 +66,10 @@ test.describe('bookmarks', () => {
 
     await remove(0).click();
     await expect(page).toHaveURL(/\/bookmarks$/);
-    await expect(rows).toHaveText([/^Introduction/, /^Chapter XI: Rhythm/]);
+    await expect(rows).toHaveText([
+      new RegExp(`^${literally(chapterAt(0).chapter.trim())}`),
+      new RegExp(`^${literally(chapterAt(11).chapter.trim())}`),
+    ]);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
     expect(await storedChapterIds(page)).toEqual([String(idAt(0)), String(idAt(11))]);
