@@ -4,6 +4,7 @@ import {
   chapterAt,
   expectStored,
   idAt,
+  literally,
   openChapter,
   openingWords,
   seedStorage,
@@ -211,13 +212,18 @@ test.describe('highlights and the notes section', () => {
   test('a passage across paragraphs is saved as selected but not marked', async ({ page }) => {
     await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
-    await chapterText(page).evaluate((container) => {
-      const paragraphs = container.querySelectorAll('blockquote p');
+    // From the fourth character of the first paragraph to the fifth of the second: the rest of
+    // the first, then the start of the second.
+    const [from, to] = await chapterText(page).evaluate((container) => {
+      const paragraphs = container.querySelectorAll('p');
+      const start = paragraphs[0].firstChild as Text;
+      const end = paragraphs[1].firstChild as Text;
       const range = document.createRange();
-      range.setStart(paragraphs[0].firstChild as Text, 3);
-      range.setEnd(paragraphs[1].firstChild as Text, 5);
+      range.setStart(start, 3);
+      range.setEnd(end, 5);
       window.getSelection()?.removeAllRanges();
       window.getSelection()?.addRange(range);
+      return [(paragraphs[0].textContent ?? '').slice(3), end.data.slice(0, 5)];
     });
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     await page
@@ -230,7 +236,7 @@ test.describe('highlights and the notes section', () => {
     ) as {
       highlight: string;
     }[];
-    expect(highlight).toMatch(/^HERMES TRISMEGISTUS\n+KNOWN$/);
+    expect(highlight).toMatch(new RegExp(`^${literally(from)}\\n+${literally(to)}$`));
     expect(await savedPassageMarks(page)).toEqual([]);
   });
 
