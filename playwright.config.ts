@@ -1,18 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/find-chromium.cjs';
+import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.cjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const chromium = {
   executablePath: findChromium(),
-  // The machine's network is closed: keep Chromium from reaching out on its own.
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: CHROMIUM_ARGS,
 };
 
 export default defineConfig({

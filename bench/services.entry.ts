@@ -3,7 +3,7 @@
 // and the search screen's snippets over both.
 // Ionic's injectables ship partially compiled; without the build's linker they compile at load.
 import '@angular/compiler';
-import { Injector, runInInjectionContext } from '@angular/core';
+import { DOCUMENT, Injector, runInInjectionContext } from '@angular/core';
 
 import { BOOK_DATA_SET } from '../src/app/data/book.data';
 import { BookDataSet, Chapter } from '../src/app/models/book';
@@ -96,6 +96,8 @@ function injectorFor(dataSet: BookDataSet, store: KeyValueStore): Injector {
       { provide: BookService, useValue: bookService },
       { provide: KeyValueStore, useValue: store },
       { provide: AdService, useValue: new NoAdService() },
+      // The page's own: ReaderService keeps the night flag's copy in its localStorage.
+      { provide: DOCUMENT, useValue: document },
       // Writes here never fail; nothing is there to be told.
       {
         provide: StorageNotifier,

@@ -1,6 +1,8 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility-helpers';
+import { TOUR, visit } from './app-tour';
+import { expectIconContrast } from './contrast-helpers';
 import {
   chapterAt,
   closeAdvertisement,
@@ -41,7 +43,9 @@ const readingState: Record<string, string> = {
   ]),
 };
 
-const nightMode = JSON.stringify({ nightMode: true, size: 21, family: 'Montserrat Regular' });
+const settings = (nightMode: boolean) =>
+  JSON.stringify({ nightMode, size: 21, family: 'Montserrat Regular' });
+const nightMode = settings(true);
 
 /**
  * True when the element, or anything it lies in (through shadow roots too), is hidden from
@@ -73,45 +77,26 @@ async function auditAlert(page: Page, opener: Locator, name: string): Promise<Lo
 
 // axe's rules include a name for every button, link and field, so each audit also checks that
 // every control shown has one.
+for (const palette of ['day', 'night'] as const) {
+  test.describe(`every state of the app by ${palette}`, () => {
+    for (const stop of TOUR) {
+      test(`${stop.name}: no serious violation, icons at 3:1`, async ({ page }, testInfo) => {
+        test.skip(
+          !!stop.phoneOnly && testInfo.project.name !== 'phone',
+          'The wide split pane shows the menu throughout.',
+        );
+        await visit(page, stop, { 'settings/reading': settings(palette === 'night') });
+        const root = page.locator('html');
+        if (palette === 'night') await expect(root).toHaveClass(/\bion-palette-dark\b/);
+        else await expect(root).not.toHaveClass(/\bion-palette-dark\b/);
+        await expectNoSeriousViolations(page, `${stop.name} by ${palette}`);
+        await expectIconContrast(page, `${stop.name} by ${palette}`, { someShown: !stop.overlay });
+      });
+    }
+  });
+}
+
 test.describe('no serious or critical violation', () => {
-  const screens: { path: string; shows: string; state?: Record<string, string> }[] = [
-    { path: '/chapters', shows: 'Table of Contents' },
-    { path: '/home', shows: 'Show Progress By Chapter?', state: readingState },
-    { path: '/home', shows: 'Enough data not available' },
-    { path: '/bookmarks', shows: 'Read this again', state: readingState },
-    { path: '/bookmarks', shows: 'You have not saved a bookmark yet!' },
-    { path: '/notes', shows: 'The purpose of the book', state: readingState },
-    { path: '/about', shows: 'About This Book' },
-    { path: '/about-this-app', shows: 'Why we do this' },
-    { path: '/privacy', shows: 'What stays on this device' },
-    { path: '/chapter/99999', shows: 'This chapter is not in the book.' },
-  ];
-  for (const { path, shows, state } of screens) {
-    test(`on ${path} showing "${shows}"`, async ({ page }) => {
-      if (state) await seedStorage(page, state);
-      await page.goto(path);
-      // The screen's own text, not the side menu's.
-      await expect(
-        page.locator('ion-router-outlet').getByText(shows, { exact: true }).first(),
-      ).toBeVisible();
-      await expectNoSeriousViolations(page, path);
-    });
-  }
-
-  test('on the search screen with results', async ({ page }) => {
-    await page.goto('/search');
-    await page.getByRole('searchbox').fill('Hermes');
-    await expect(page.locator('app-search ion-item').first()).toBeVisible();
-    await expectNoSeriousViolations(page, 'the search results');
-  });
-
-  test('with the side menu open', async ({ page }, testInfo) => {
-    test.skip(testInfo.project.name !== 'phone', 'The wide split pane shows the menu throughout.');
-    await page.goto('/about');
-    await openMenu(page);
-    await expectNoSeriousViolations(page, 'the open side menu');
-  });
-
   test('over the "Advertisement" dialog and the unlocked progress by chapter', async ({ page }) => {
     await seedStorage(page, readingState);
     await page.goto('/home');
@@ -122,27 +107,6 @@ test.describe('no serious or critical violation', () => {
     await closeAdvertisement(page);
     await expect(page.getByText(chapterAt(2).chapter.trim())).toBeVisible();
     await expectNoSeriousViolations(page, 'the progress by chapter');
-  });
-
-  test('over the offer to reopen the last chapter and its "Rewarded video"', async ({ page }) => {
-    await seedStorage(page, { ...readingState, 'chapters/latest': String(idAt(2)) });
-    await page.clock.install();
-    await page.goto('/chapters');
-    await expect(
-      page.getByText('Continue reading from the last chapter you opened?'),
-    ).toBeVisible();
-    await expectNoSeriousViolations(page, 'the offer to reopen the last chapter');
-
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByRole('dialog', { name: 'Rewarded video' })).toBeVisible();
-    await expectNoSeriousViolations(page, 'the "Rewarded video" dialog');
-  });
-
-  test('over the offer to return to the last spot', async ({ page }) => {
-    await seedStorage(page, readingState);
-    await openChapter(page, idAt(2));
-    await expect(page.getByText('Continue reading where you left off last time!')).toBeVisible();
-    await expectNoSeriousViolations(page, 'the offer to return to the last spot');
   });
 
   test('in the reader by day, and in its settings by day and by night', async ({ page }) => {

@@ -8,31 +8,14 @@ import {
   openChapter,
   openFromMenu,
   openMenu,
+  pressBack,
   seedStorage,
+  sideMenu,
   storedText,
 } from './helpers';
-import { openSettings, reader } from './reader-helpers';
+import { openSettings, reader, selectPassage } from './reader-helpers';
 
 const REOPEN = 'Continue reading from the last chapter you opened?';
-
-/**
- * Presses the phone's Back as its bridge does: a `backbutton` event on the document. Ionic starts
- * listening once the app has settled, so the press waits for its listener first.
- */
-async function pressBack(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await expect
-    .poll(async () => {
-      const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
-      const { listeners } = await session.send('DOMDebugger.getEventListeners', {
-        objectId: result.objectId ?? '',
-      });
-      return listeners.some((listener) => listener.type === 'backbutton');
-    })
-    .toBe(true);
-  await session.detach();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 const contents = (page: Page) => page.locator('app-chapters');
 
@@ -124,7 +107,7 @@ test.describe("the phone's Back", () => {
     await expect(page.locator('app-about')).toBeVisible();
   });
 
-  test('on a screen opened from the side menu, goes to no screen the menu closed', async ({
+  test('on a screen opened from the side menu, goes to the table of contents, not to a screen the menu closed', async ({
     page,
   }) => {
     await page.goto('/chapters');
@@ -133,12 +116,34 @@ test.describe("the phone's Back", () => {
     await openFromMenu(page, 'Bookmarks');
     await expect(page.locator('app-bookmarks')).toBeVisible();
     await expect(reader(page)).toHaveCount(0);
+    // Back while the menu slides away would close the menu.
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
 
-    // Leaving the app is the phone's; in a browser nothing happens.
     await pressBack(page);
-    await expect(page).toHaveURL(/\/bookmarks$/);
-    await expect(page.locator('app-bookmarks')).toBeVisible();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(contents(page)).toBeVisible();
     await expect(reader(page)).toHaveCount(0);
-    await expect(contents(page)).toHaveCount(0);
+    await expect(page.locator('app-bookmarks')).toHaveCount(0);
+
+    // There, leaving the app is the phone's; in a browser nothing happens.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(contents(page)).toBeVisible();
+  });
+
+  test('clears a passage selected in the reader first, then goes back', async ({ page }) => {
+    await page.goto('/chapters');
+    await openFromContents(page, 'Introduction');
+    await closeAdvertisement(page);
+    await selectPassage(page, 'Hermetic');
+    await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
+
+    await pressBack(page);
+    await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
+    expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
+    await expect(page).toHaveURL(/\/chapter\/15124$/);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/chapters$/);
   });
 });

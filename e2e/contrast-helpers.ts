@@ -118,43 +118,69 @@ async function settleAnimations(): Promise<void> {
   );
 }
 
-/** Judges each icon's colour against the screenshot's colour behind its centre. */
-async function judge({
+/** The colour that the screenshot `png` shows at each of `points`: red, green and blue 0-255. */
+async function coloursAt({
   png,
-  icons,
-  minimum,
+  points,
 }: {
   png: string;
-  icons: ShownIcon[];
-  minimum: number;
-}): Promise<Finding[]> {
+  points: { x: number; y: number }[];
+}): Promise<[number, number, number][]> {
   const bytes = Uint8Array.from(atob(png), (character) => character.charCodeAt(0));
   const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d')!;
   context.drawImage(bitmap, 0, 0);
-  const luminance = ([r, g, b]: readonly number[]) => {
-    const linear = (channel: number) => {
-      const value = channel / 255;
-      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  };
-  const hex = (rgb: readonly number[]) =>
-    `#${rgb.map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
-  const findings: Finding[] = [];
-  for (const { label, x, y, color } of icons) {
+  return points.map(({ x, y }) => {
     const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
-    const behind = [r, g, b];
-    const alpha = color[3];
-    const drawn = color.slice(0, 3).map((channel, i) => channel * alpha + behind[i] * (1 - alpha));
-    const [light, dark] = [luminance(drawn), luminance(behind)].sort((p, q) => q - p);
-    const ratio = (light + 0.05) / (dark + 0.05);
-    if (ratio < minimum) {
-      findings.push(`${label}: ${hex(drawn)} on ${hex(behind)}, ${ratio.toFixed(2)}:1`);
-    }
-  }
-  return findings;
+    return [r, g, b];
+  });
+}
+
+/** An opaque colour: red, green and blue, 0-255. */
+export type Rgb = readonly [number, number, number];
+
+/** The numbers of a CSS colour written as rgb() or rgba(): red, green, blue 0-255, alpha 0-1. */
+export function channelsOf(colour: string): [number, number, number, number] {
+  const [r = 0, g = 0, b = 0, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, alpha];
+}
+
+/** What shows where `colour`, at `alpha`, is drawn over the opaque `behind`. */
+export function drawnOver(colour: Rgb, alpha: number, behind: Rgb): Rgb {
+  const [r, g, b] = colour.map((channel, i) => channel * alpha + behind[i] * (1 - alpha));
+  return [r, g, b];
+}
+
+/** The relative luminance of an sRGB colour, as WCAG 2 defines it (sRGB's own 0.04045 knee). */
+function luminance(colour: Rgb): number {
+  const [r, g, b] = colour.map((channel) => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG 2's contrast ratio of two opaque colours, each as channels or as rgb() text. */
+export function contrastRatio(first: Rgb | string, second: Rgb | string): number {
+  const rgb = (colour: Rgb | string): Rgb =>
+    typeof colour === 'string' ? (channelsOf(colour).slice(0, 3) as unknown as Rgb) : colour;
+  const [light, dark] = [luminance(rgb(first)), luminance(rgb(second))].sort((p, q) => q - p);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Judges each icon's colour, as drawn, against the screenshot's colour behind its centre. */
+function judge(icons: ShownIcon[], behind: Rgb[], minimum: number): Finding[] {
+  const hex = (rgb: Rgb) =>
+    `#${rgb.map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
+  return icons.flatMap(({ label, color }, index) => {
+    const [r, g, b, alpha] = color;
+    const drawn = drawnOver([r, g, b], alpha, behind[index]);
+    const ratio = contrastRatio(drawn, behind[index]);
+    return ratio < minimum
+      ? [`${label}: ${hex(drawn)} on ${hex(behind[index])}, ${ratio.toFixed(2)}:1`]
+      : [];
+  });
 }
 
 /**
@@ -188,7 +214,8 @@ export async function expectIconContrast(
     const png = (await page.screenshot({ scale: 'css', animations: 'disabled' })).toString(
       'base64',
     );
-    findings = await page.evaluate(judge, { png, icons, minimum: ICON_CONTRAST });
+    const behind = await page.evaluate(coloursAt, { png, points: icons });
+    findings = judge(icons, behind, ICON_CONTRAST);
   } finally {
     await page.evaluate(showIconsAgain);
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Locator, Page, expect } from '@playwright/test';
 
 import type { Book, BookDataSet, Chapter } from '../src/app/models/book';
+import { contrastRatio } from './contrast-helpers';
 
 /** The book as the app ships it: its data file, read rather than copied into the tests. */
 export const shippedBook: Book = (
@@ -189,20 +190,6 @@ function paragraphColoursOnRows(rows: Locator): Promise<{ colour: string; backgr
   );
 }
 
-/** The contrast ratio of two opaque CSS colours written as rgb(). */
-function contrastRatio(first: string, second: string): number {
-  const luminance = (colour: string) => {
-    const channels = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
-      const c = Number(value) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    const [r = 0, g = 0, b = 0] = channels;
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
-
 /**
  * Expects the paragraphs of shaded and unshaded rows alike in one grey, at 4.5:1 or more on each
  * row's background.
@@ -265,4 +252,23 @@ export function recordedOverlays(page: Page): Promise<OverlayEvent[]> {
   return page.evaluate(
     () => JSON.parse(window.sessionStorage.getItem('e2e-overlays') ?? '[]') as OverlayEvent[],
   );
+}
+
+/**
+ * Presses the phone's Back as its bridge does: a `backbutton` event on the document. Ionic starts
+ * listening once the app has settled, so the press waits for its listener first.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await expect
+    .poll(async () => {
+      const { result } = await session.send('Runtime.evaluate', { expression: 'document' });
+      const { listeners } = await session.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId ?? '',
+      });
+      return listeners.some((listener) => listener.type === 'backbutton');
+    })
+    .toBe(true);
+  await session.detach();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

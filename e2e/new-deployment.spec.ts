@@ -1,6 +1,49 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { idAt, menuEntry, openMenu, topScreen } from './helpers';
+import { Page, Request, Route, expect, test } from '@playwright/test';
+
+import {
+  chapterAt,
+  chapterTitle,
+  idAt,
+  menuEntry,
+  openFromMenu,
+  openingWords,
+  openMenu,
+  topScreen,
+} from './helpers';
+
+const BUILD = join(__dirname, '..', 'dist', 'kybalion', 'browser');
+
+/** The name of the build's script that holds `text`: the file a test takes away from the host. */
+function scriptHolding(text: string): string {
+  const names = readdirSync(BUILD).filter(
+    (name) => name.endsWith('.js') && readFileSync(join(BUILD, name), 'utf8').includes(text),
+  );
+  expect(names, `one script holds ${text}`).toHaveLength(1);
+  return names[0];
+}
+
+/** The reader's code, and the chapters' texts (which load after the first screen shows). */
+const readerScript = () => scriptHolding('Save highlight');
+const textsScript = () => scriptHolding(openingWords(chapterAt(0)));
+
+/** The calm message at the bottom of the screen. */
+function message(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** How a host answers for a file it no longer has: not found, or the app's own page. */
+const GONE: Record<string, (route: Route) => Promise<void>> = {
+  'answers 404': (route) => route.fulfill({ status: 404, body: 'Not found' }),
+  "answers with the app's page": (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>x</title>',
+    }),
+};
 
 /**
  * Starts the app on the table of contents, with the menu showing its entries, and gives the
@@ -35,12 +78,11 @@ async function countPageLoads(page: Page): Promise<() => Promise<string[]>> {
     navigation?.addEventListener('navigate', (event) => {
       const { navigationType, destination } = event as unknown as {
         navigationType: string;
-        destination: { url: string };
+        destination: { url: string; sameDocument: boolean };
       };
       const loads = sessionStorage.getItem(key);
-      // Only pushes count: the router replaces the entry as the app starts, and pushes one only
-      // for a screen opened in place, which never happens here.
-      if (loads === null || navigationType !== 'push') return;
+      // Only pushes of a new document count: the router's entries stay in the same document.
+      if (loads === null || navigationType !== 'push' || destination.sameDocument) return;
       const list = JSON.parse(loads) as string[];
       sessionStorage.setItem(key, JSON.stringify([...list, new URL(destination.url).pathname]));
     });
@@ -56,12 +98,13 @@ test.describe('a new deployment while the app runs without the service worker', 
     page,
   }) => {
     await startOnTableOfContents(page);
-    // The old version's scripts not loaded yet are gone, until the page loads the new version.
+    // The old version's scripts not loaded yet are gone, until the page loads the new version:
+    // the host answers 404 for them, whoever asks.
     let deployed = false;
     await page.route('**/*', (route) => {
       const request = route.request();
       if (request.isNavigationRequest()) deployed = true;
-      if (!deployed && request.resourceType() === 'script')
+      if (!deployed && new URL(request.url()).pathname.endsWith('.js'))
         return route.fulfill({ status: 404, body: 'Not found' });
       return route.fallback();
     });
@@ -76,30 +119,105 @@ test.describe('a new deployment while the app runs without the service worker', 
     expect(await page.evaluate(() => sessionStorage.getItem('app/reloaded-for'))).toBeNull();
   });
 
-  test('a screen whose code stays missing is loaded afresh once, never again', async ({ page }) => {
-    const loaded = await startOnTableOfContents(page);
-    await page.route('**/*', (route) =>
-      route.request().resourceType() === 'script' && !loaded.has(route.request().url())
-        ? route.fulfill({ status: 404, body: 'Not found' })
-        : route.fallback(),
-    );
-    const pageLoads = await countPageLoads(page);
-    let documents = 0;
-    const failures: number[] = [];
-    page.on('domcontentloaded', () => (documents += 1));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && /dynamically imported module/.test(message.text()))
-        failures.push(documents);
+  for (const [host, answer] of Object.entries(GONE)) {
+    test(`a reader whose code stays missing is loaded afresh once, then the app shows it cannot open (the host ${host})`, async ({
+      page,
+    }) => {
+      const missing = readerScript();
+      await startOnTableOfContents(page);
+      await page.route(`**/${missing}`, answer);
+      const pageLoads = await countPageLoads(page);
+      if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
+
+      await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
+
+      // The reloaded page fails to open the reader too: the app stays, on the table of contents.
+      await expect(
+        message(page, 'This chapter could not be opened. Please try again later.'),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/\/chapters$/);
+      await expect(topScreen(page).getByText('Table of Contents', { exact: true })).toBeVisible();
+      await expect(
+        topScreen(page)
+          .getByRole('button', { name: 'Menu' })
+          .or(menuEntry(page, 'Chapters'))
+          .first(),
+      ).toBeVisible();
+      expect(await pageLoads()).toEqual([`/chapter/${idAt(0)}`]);
+      await expect(message(page, 'could not be opened')).toHaveCount(1);
     });
+  }
 
-    await menuEntry(page, 'Bookmarks').click();
+  test("the chapters' texts gone from the host: loaded afresh once, then the new version", async ({
+    page,
+  }) => {
+    const texts = textsScript();
+    let deployed = false;
+    await page.route('**/*', (route) => {
+      const request = route.request();
+      if (request.isNavigationRequest() && request.url().includes('/chapter/')) deployed = true;
+      if (!deployed && request.url().endsWith(texts)) return route.fulfill({ status: 404 });
+      return route.fallback();
+    });
+    await startOnTableOfContents(page);
+    const pageLoads = await countPageLoads(page);
+    if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
 
-    // The reloaded page fails to open the screen too, and says so instead of loading again.
-    await expect.poll(() => failures.includes(1)).toBe(true);
-    expect(await pageLoads()).toEqual(['/bookmarks']);
-    expect(await page.evaluate(() => sessionStorage.getItem('app/reloaded-for'))).toBe(
-      '/bookmarks',
-    );
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
+
+    await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+    expect(await pageLoads()).toEqual([`/chapter/${idAt(0)}`]);
+  });
+});
+
+test.describe('a screen that cannot be fetched while the host is out of reach', () => {
+  test('offline, a tap on a screen not fetched yet leaves the app in place with a message', async ({
+    page,
+    context,
+  }) => {
+    await startOnTableOfContents(page);
+    const pageLoads = await countPageLoads(page);
+    await context.setOffline(true);
+
+    await menuEntry(page, 'Search').click();
+
+    await expect(
+      message(page, 'This screen could not be opened. Check your connection and try again.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(topScreen(page).getByText('Table of Contents', { exact: true })).toBeVisible();
+    expect(await pageLoads()).toEqual([]);
+
+    // Once the network is back, the same tap opens the screen.
+    await context.setOffline(false);
+    await openFromMenu(page, 'Search');
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(topScreen(page).getByRole('searchbox')).toBeVisible();
+  });
+
+  test("the chapters' texts refused: a chapter says it cannot open, and About This Book opens", async ({
+    page,
+  }) => {
+    await page.route(`**/${textsScript()}`, (route) => route.abort('connectionrefused'));
+    await startOnTableOfContents(page);
+    const pageLoads = await countPageLoads(page);
+    if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
+
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
+
+    await expect(
+      message(page, 'This chapter could not be opened. Check your connection and try again.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/chapters$/);
+    // A second tap while the message is up does not stack another on it.
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
+    await expect(message(page, 'could not be opened')).toHaveCount(1);
+    expect(await pageLoads()).toEqual([]);
+
+    await openFromMenu(page, 'About This Book');
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(topScreen(page).getByRole('heading', { name: 'The Kybalion' })).toBeVisible();
   });
 });
 

@@ -1,8 +1,10 @@
 import { readFile } from 'node:fs/promises';
 
 import { Page, expect, test } from '@playwright/test';
+import markdownIt from 'markdown-it';
 
-import { chapterAt, idAt, openingWords, seedStorage, storedText } from './helpers';
+import { chapterAt, idAt, openChapter, openingWords, seedStorage, storedText } from './helpers';
+import { chapterText, reader } from './reader-helpers';
 
 // The notes' times are written in local time.
 test.use({ timezoneId: 'UTC' });
@@ -18,10 +20,7 @@ const readingState: Record<string, string> = {
     { summary: 'The dedication', highlight: openingWords(chapterAt(0)), time: 1700000100000 },
   ]),
   'bookmarks/chapters': JSON.stringify([
-    {
-      chapter: { id: String(idAt(2)), chapter: chapterAt(2).chapter.trim() },
-      note: '',
-    },
+    { chapter: { id: String(idAt(2)), chapter: chapterAt(2).chapter.trim() }, note: '' },
     {
       chapter: { id: String(idAt(0)), chapter: chapterAt(0).chapter.trim() },
       note: 'Read # again',
@@ -162,4 +161,57 @@ test.describe('sharing a copy of the notes', () => {
       }
     });
   }
+});
+
+test.describe('the copy of a passage selected up to the next paragraph', () => {
+  test('parses into the same blocks, with no backslash left at the end of the quotation', async ({
+    page,
+  }) => {
+    await openChapter(page, idAt(0));
+    await expect(chapterText(page)).not.toBeEmpty();
+    // From the start of the dedication's first paragraph to the start of the next one, as a
+    // reader's handle dropped at the head of the next paragraph selects it.
+    await chapterText(page).evaluate((container) => {
+      const paragraphs = container.querySelectorAll('blockquote p');
+      const range = document.createRange();
+      range.setStart(paragraphs[0].firstChild as Text, 0);
+      range.setEnd(paragraphs[1].firstChild as Text, 0);
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    await reader(page).getByRole('button', { name: 'Save highlight' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
+    await dialog
+      .getByPlaceholder('Highlight note')
+      .fill('See https://example.org/Hermes_Trismegistus.');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(reader(page).getByRole('status')).toHaveText('Note saved');
+    const [{ highlight }] = JSON.parse(
+      (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]',
+    ) as { highlight: string }[];
+    expect(highlight).toMatch(/^TO HERMES TRISMEGISTUS\n\n+$/);
+
+    await page.goto('/notes');
+    const download = page.waitForEvent('download');
+    await summaries(page).share.click();
+    const markdown = await readFile(await (await download).path(), 'utf8');
+
+    const blocks: string[] = [];
+    const open: string[] = [];
+    for (const token of markdownIt('commonmark').parse(markdown, {})) {
+      if (token.nesting === 1) open.push(token.type.replace('_open', ''));
+      if (token.nesting === -1) open.pop();
+      if (token.type === 'inline') blocks.push(`${open.join(' > ')}: ${token.content}`);
+    }
+    expect(blocks).toEqual([
+      'heading: The Kybalion',
+      'heading: Introduction',
+      'blockquote > paragraph: TO HERMES TRISMEGISTUS',
+      'paragraph: See <https://example.org/Hermes_Trismegistus>.',
+      expect.stringMatching(/^paragraph: \*\d{4}\/\d+\/\d+ \d+: \d+: \d+\*$/),
+    ]);
+    expect(markdownIt('commonmark').render(markdown)).toContain(
+      '<p>See <a href="https://example.org/Hermes_Trismegistus">https://example.org/Hermes_Trismegistus</a>.</p>',
+    );
+  });
 });

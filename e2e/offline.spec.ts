@@ -3,10 +3,12 @@ import { Page, expect, test } from '@playwright/test';
 import { closeAdvertisement, idAt, openChapter } from './helpers';
 import {
   SHIPPED_FACES,
+  SHIPPED_FILES,
   faceStatuses,
   familiesDrawnLocally,
   openSettings,
-  shippedFaceOf,
+  shippedFile,
+  shippedFileOf,
   useAPhonesDefaultFonts,
 } from './reader-helpers';
 
@@ -65,6 +67,14 @@ test('after one visit the app starts and opens a chapter with the network cut', 
     return face ? (await face.load().catch(() => face)).status : 'missing';
   });
   expect(fontStatus).toBe('loaded');
+  const boldStatus = await page.evaluate(async () => {
+    await document.fonts.load('700 21px "Montserrat Regular"').catch(() => []);
+    const face = [...document.fonts].find(
+      (f) => f.family.includes('Montserrat Regular') && f.weight === '700' && f.style === 'normal',
+    );
+    return face?.status ?? 'missing';
+  });
+  expect(boldStatus).toBe('loaded');
   // Anything the worker does not hold really fails: the network is gone for it too.
   const uncached = await page.evaluate(() =>
     fetch('assets/data/book').then(
@@ -95,18 +105,24 @@ test('keeps the optional font faces in a group of their own once drawn, and then
     .filter((group) => group.installMode === 'prefetch')
     .flatMap((group) => group.urls)
     .filter((url) => url.endsWith('.woff2'));
-  expect(prefetchedFaces.map(shippedFaceOf)).toEqual(['montserrat']);
+  // The default family's regular and bold (the notes' heading) are there from the first visit.
+  const prefetched = [shippedFile('montserrat'), shippedFile('montserrat', '700 normal')];
+  expect(prefetchedFaces.map(shippedFileOf).sort()).toEqual(prefetched.sort());
   expect(fonts?.installMode).toBe('lazy');
   const optional = fonts?.urls ?? [];
-  const others = Object.values(SHIPPED_FACES).filter((face) => face !== 'montserrat');
-  expect(optional.map(shippedFaceOf).sort()).toEqual(others.sort());
+  const others = SHIPPED_FILES.filter((file) => !prefetched.includes(file));
+  expect(optional.map(shippedFileOf).sort()).toEqual(others.sort());
   expect(await cachedOf(page, optional)).toEqual([]);
 
   await openChapter(page, idAt(0));
-  // The files of the families the machine draws in faces of its own are never fetched.
-  const local = await familiesDrawnLocally(page, Object.keys(SHIPPED_FACES));
-  const localFiles = new Set(local.map((family) => SHIPPED_FACES[family]));
-  const drawn = optional.filter((url) => !localFiles.has(shippedFaceOf(url) ?? ''));
+  // The popover draws each family's regular face; the files of the families the machine draws in
+  // faces of its own are never fetched, nor the bold and italic faces that nothing drew.
+  const families = Object.keys(SHIPPED_FACES);
+  const local = await familiesDrawnLocally(page, families);
+  const drawnFiles = families
+    .filter((family) => !local.includes(family))
+    .map((family) => shippedFile(SHIPPED_FACES[family]));
+  const drawn = optional.filter((url) => drawnFiles.includes(shippedFileOf(url) ?? ''));
   await openSettings(page);
   await expect.poll(() => cachedOf(page, optional)).toEqual(drawn);
 
@@ -114,7 +130,6 @@ test('keeps the optional font faces in a group of their own once drawn, and then
   await page.reload();
   await closeAdvertisement(page);
   await openSettings(page);
-  const families = Object.keys(SHIPPED_FACES);
   expect(await faceStatuses(page, families)).toEqual(
     Object.fromEntries(families.map((family) => [family, 'loaded'])),
   );

@@ -1,11 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import {
-  chapterAt,
   chapterIds,
   closeAdvertisement,
   idAt,
-  literally,
   openFromMenu,
   seedStorage,
   showProgressByChapter,
@@ -24,27 +22,64 @@ function ring(page: Page) {
   return { circle, path: circle.locator('path'), label: circle.locator('text') };
 }
 
+/**
+ * Which points of the ring's centre line are painted white, at whole degrees clockwise from the
+ * top (0 to 359): the drawing is painted into a canvas and read back.
+ */
+function whiteDegrees(page: Page): Promise<number[]> {
+  return ring(page)
+    .circle.locator('svg')
+    .evaluate(async (svg) => {
+      const image = new Image();
+      const loaded = new Promise((resolve) => (image.onload = resolve));
+      image.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await loaded;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 200;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const white: number[] = [];
+      for (let degree = 0; degree < 360; degree += 1) {
+        const angle = (degree * Math.PI) / 180;
+        const x = Math.round(100 + 90 * Math.sin(angle));
+        const y = Math.round(100 - 90 * Math.cos(angle));
+        // The disc is #FDB900: its blue is 0 where the ring's white is 255.
+        if (context.getImageData(x, y, 1, 1).data[2] > 200) white.push(degree);
+      }
+      return white;
+    });
+}
+
+/** Whole degrees from `from` to `to`, both included. */
+const degrees = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
 /** The whole percentage that one chapter read of the book shows, rounded down. */
 const oneChapterShare = Math.floor(100 / chapterIds.length);
 
 test.describe('overall progress ring', () => {
-  const cases: { name: string; read: readonly number[]; percent: string; dash: string }[] = [
-    { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', dash: '0' },
+  const cases: {
+    name: string;
+    read: readonly number[];
+    percent: string;
+    pattern: string | null;
+  }[] = [
+    { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', pattern: null },
     {
-      // With sixteen chapters: 6% over a dash of 33.9.
-      name: 'one chapter read shows its share of the book, rounded down, over its dash',
+      // With sixteen chapters: 6% over an arc of 33.9 of the ring's 565.
+      name: 'one chapter read shows its share of the book, rounded down, over one arc of it',
       read: [idAt(2)],
       percent: `${oneChapterShare}%`,
-      dash: String((oneChapterShare * 565) / 100),
+      pattern: `${(oneChapterShare * 565) / 100} 565`,
     },
     {
-      name: 'every chapter read shows 100% over a dash of 565',
+      name: 'every chapter read shows 100% over a closed ring',
       read: chapterIds,
       percent: '100%',
-      dash: '565',
+      pattern: '',
     },
   ];
-  for (const { name, read, percent, dash } of cases) {
+  for (const { name, read, percent, pattern } of cases) {
     test(name, async ({ page }) => {
       if (read.length > 0)
         await seedProgress(
@@ -54,7 +89,32 @@ test.describe('overall progress ring', () => {
       await page.goto('/home');
       const { path, label } = ring(page);
       await expect(label).toHaveText(percent);
-      await expect(path).toHaveAttribute('stroke-dasharray', `${dash} 251.2`);
+      if (pattern === null) await expect(path).toHaveCount(0);
+      else if (pattern === '') await expect(path).not.toHaveAttribute('stroke-dasharray');
+      else await expect(path).toHaveAttribute('stroke-dasharray', pattern);
+    });
+  }
+
+  // Chapters at 100 % out of 16 give 6.25 % a chapter; a last one at `rest` adds rest / 16.
+  const drawings: { overall: number; full: number; rest: number; white: number[] }[] = [
+    { overall: 0, full: 0, rest: 0, white: [] },
+    // The arc ends at 108°; its round caps reach about 3° past each end.
+    { overall: 30, full: 4, rest: 80, white: [...degrees(0, 110), ...degrees(357, 359)] },
+    { overall: 50, full: 8, rest: 0, white: [...degrees(0, 183), ...degrees(357, 359)] },
+    // The arc stops short of the top by its two caps and a gap of 3° between them.
+    { overall: 99, full: 15, rest: 84, white: [...degrees(0, 353), ...degrees(357, 359)] },
+    { overall: 100, full: 16, rest: 0, white: degrees(0, 359) },
+  ];
+  for (const { overall, full, rest, white } of drawings) {
+    test(`at ${overall}% the ring is painted white from the top, clockwise, in one arc`, async ({
+      page,
+    }) => {
+      const records = chapterIds.slice(0, full).map((id) => ({ id, progress: 100 }));
+      if (rest > 0) records.push({ id: chapterIds[full], progress: rest });
+      if (records.length > 0) await seedProgress(page, records);
+      await page.goto('/home');
+      await expect(ring(page).label).toHaveText(`${overall}%`);
+      expect(await whiteDegrees(page)).toEqual(white);
     });
   }
 
@@ -118,9 +178,9 @@ test.describe('progress by chapter', () => {
     await expect(prompt).toHaveCount(0);
     const rows = page.locator('app-home ion-item');
     await expect(rows).toHaveText([
-      new RegExp(`^37 %\\s*${literally(chapterAt(2).chapter.trim())}$`),
-      new RegExp(`^0 %\\s*${literally(chapterAt(0).chapter.trim())}$`),
-      new RegExp(`^0 %\\s*${literally(chapterAt(6).chapter.trim())}$`),
+      /^37 %\s*Chapter II: The Seven Hermetic Principles$/,
+      /^0 %\s*Introduction$/,
+      /^0 %\s*Chapter VI: The Divine Paradox$/,
       /^12 %\s*$/,
     ]);
 

@@ -1,14 +1,18 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { FONT_CHOICES } from '../src/app/components/settings/font-choices';
+import { LOCAL_ONLY_FACES, localSources } from '../src/app/components/settings/local-faces';
 import { expectStored, idAt, openChapter } from './helpers';
 import {
+  FACES,
+  Face,
   SHIPPED_FACES,
   chapterText,
   faceStatuses,
   familiesDrawnLocally,
   openSettings,
-  shippedFaceOf,
+  shippedFile,
+  shippedFileOf,
   useAPhonesDefaultFonts,
 } from './reader-helpers';
 
@@ -20,7 +24,7 @@ const NAMED = FONT_CHOICES.filter((choice) => !GENERIC_FAMILIES.includes(choice.
 function watchFaceRequests(page: Page): Set<string> {
   const requested = new Set<string>();
   page.on('request', (request) => {
-    const face = shippedFaceOf(request.url());
+    const face = shippedFileOf(request.url());
     if (face) requested.add(face);
   });
   return requested;
@@ -81,6 +85,77 @@ function chapterWordsDrawnIn(
   }, family);
 }
 
+/** The faces `document.fonts` holds for `family`, in the order of `FACES`. */
+function heldFaces(page: Page, family: string): Promise<Face[]> {
+  return page.evaluate(
+    ({ name, order }) =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/^"|"$/g, '') === name)
+        .map((face) => `${face.weight} ${face.style}`)
+        .sort((a, b) => order.indexOf(a) - order.indexOf(b)),
+    { name: family, order: FACES as readonly string[] },
+  ) as Promise<Face[]>;
+}
+
+/** Which of the faces that only the device can give it, it has on this machine. */
+async function localOnlyFacesOnThisMachine(page: Page, family: string): Promise<Face[]> {
+  const faces = LOCAL_ONLY_FACES.filter((face) => face.family === family);
+  const found = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map((source, index) =>
+          new FontFace(`local probe ${index}`, source).load().then(
+            () => true,
+            () => false,
+          ),
+        ),
+      ),
+    faces.map(({ names }) => localSources(names)),
+  );
+  return faces
+    .filter((_, index) => found[index])
+    .map(({ weight, style }): Face => `${weight} ${style}`);
+}
+
+/**
+ * The font the text engine draws a sample line in, for each of `FACES` of `family`: its family
+ * and PostScript names, as Chromium reports the platform font it used.
+ */
+async function fontsDrawnFor(page: Page, family: string): Promise<string[]> {
+  await page.evaluate(
+    async ({ name, faces }) => {
+      document.querySelectorAll('.face-probe').forEach((probe) => probe.remove());
+      for (const [index, face] of faces.entries()) {
+        const [weight, style] = face.split(' ');
+        const font = `${style} ${weight} 32px "${name}"`;
+        await document.fonts.load(font);
+        const probe = document.createElement('span');
+        probe.className = 'face-probe';
+        probe.id = `face-probe-${index}`;
+        probe.textContent = 'The Principles of Truth are Seven';
+        probe.style.font = `${font}, monospace`;
+        document.body.append(probe);
+      }
+    },
+    { name: family, faces: FACES },
+  );
+  const session = await page.context().newCDPSession(page);
+  await session.send('DOM.enable');
+  await session.send('CSS.enable');
+  const { root } = await session.send('DOM.getDocument');
+  const drawn: string[] = [];
+  for (const index of FACES.keys()) {
+    const { nodeId } = await session.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `#face-probe-${index}`,
+    });
+    const { fonts } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+    drawn.push(fonts.map((font) => `${font.familyName} / ${font.postScriptName}`).join(' + '));
+  }
+  await session.detach();
+  return drawn;
+}
+
 test.describe('the reader font faces', () => {
   test.beforeEach(({ page }) => useAPhonesDefaultFonts(page));
 
@@ -96,7 +171,7 @@ test.describe('the reader font faces', () => {
     // A family the machine has a face of its own for is drawn in that face, and fetches nothing.
     const local = await familiesDrawnLocally(page, families);
     const fetched = (...names: string[]) =>
-      names.filter((name) => !local.includes(name)).map((name) => SHIPPED_FACES[name]);
+      names.filter((name) => !local.includes(name)).map((name) => shippedFile(SHIPPED_FACES[name]));
     expect(await faceStatuses(page, ['Montserrat Regular'])).toEqual({
       'Montserrat Regular': 'loaded',
     });
@@ -107,6 +182,40 @@ test.describe('the reader font faces', () => {
     expect(await faceStatuses(page, families)).toEqual(
       Object.fromEntries(families.map((family) => [family, 'loaded'])),
     );
+  });
+
+  test('are real in bold and italic too: each face of each family is a font of its own', async ({
+    page,
+  }) => {
+    await openChapter(page, idAt(0));
+    await expect(chapterText(page)).not.toBeEmpty();
+    for (const family of Object.keys(SHIPPED_FACES)) {
+      // Where no file ships for a face, the device may have it: the app adds those it finds.
+      const localOnly = LOCAL_ONLY_FACES.some((face) => face.family === family);
+      const expected = localOnly
+        ? ['400 normal', ...(await localOnlyFacesOnThisMachine(page, family))]
+        : FACES;
+      await expect.poll(() => heldFaces(page, family), family).toEqual(expected);
+
+      const drawn = await fontsDrawnFor(page, family);
+      const [regular] = drawn;
+      for (const [index, face] of FACES.entries()) {
+        const font = drawn[index];
+        // One font of the family's own design, never the fallback's.
+        expect(font, `${family} ${face}`).toMatch(/^[^+]+$/);
+        expect(font.split(' / ')[0], `${family} ${face}`).toBe(regular.split(' / ')[0]);
+        // A face the family holds is drawn in a font of its own; one it lacks, in its regular,
+        // which the engine then makes bold or slanted.
+        if (expected.includes(face)) {
+          expect(
+            drawn.filter((other) => other === font),
+            `${family} ${face}`,
+          ).toHaveLength(1);
+        } else {
+          expect(font, `${family} ${face}`).toBe(regular);
+        }
+      }
+    }
   });
 
   test('draw each named family in a face of its own once chosen', async ({ page }) => {

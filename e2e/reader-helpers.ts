@@ -1,5 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import { openChapter } from './helpers';
+
 /** Ionic's `ion-content`, as far as the tests use it. */
 type ScrollingContent = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
@@ -173,9 +175,29 @@ export async function useAPhonesDefaultFonts(page: Page): Promise<void> {
   });
 }
 
-/** The shipped face a font file's address names (`crimson-pro`), or nothing for another file. */
-export function shippedFaceOf(url: string): string | undefined {
-  return /\/media\/([a-z0-9-]+)-latin-400-normal-[^/]*\.woff2$/.exec(url)?.[1];
+/** A face of a family: its weight and style, as `document.fonts` gives them (`700 italic`). */
+export type Face = `${'400' | '700'} ${'normal' | 'italic'}`;
+
+export const FACES: readonly Face[] = ['400 normal', '700 normal', '400 italic', '700 italic'];
+
+/** The shipped faces that come in their regular only: their others are the device's or none. */
+const REGULAR_ONLY = ['lustria'];
+
+/** The name of a shipped face's file, without its hash: `crimson-pro-latin-700-italic`. */
+export function shippedFile(shipped: string, face: Face = '400 normal'): string {
+  return `${shipped}-latin-${face.replace(' ', '-')}`;
+}
+
+/** Every font file that ships: each face of each shipped family that its package carries. */
+export const SHIPPED_FILES: readonly string[] = Object.values(SHIPPED_FACES).flatMap((shipped) =>
+  REGULAR_ONLY.includes(shipped)
+    ? [shippedFile(shipped)]
+    : FACES.map((face) => shippedFile(shipped, face)),
+);
+
+/** The shipped file a font address names (see `shippedFile`), or nothing for another file. */
+export function shippedFileOf(url: string): string | undefined {
+  return /\/media\/([a-z0-9-]+-latin-\d+-(?:normal|italic))-[^/]*\.woff2$/.exec(url)?.[1];
 }
 
 /** The load status of the face declared for each family, once the page's fonts have settled. */
@@ -193,9 +215,10 @@ export function faceStatuses(page: Page, families: string[]): Promise<Record<str
 }
 
 /**
- * Which of `families` the page draws in a face of the device's own, never fetching the shipped
- * one: those whose declared face has a `local()` source that resolves on this machine. Each
- * face's local sources, read from the page's own style rules, are loaded as a face of their own.
+ * Which of `families` the page draws in a regular face of the device's own, never fetching the
+ * shipped one: those whose declared regular face has a `local()` source that resolves on this
+ * machine. The face's local sources, read from the page's own style rules, are loaded as a face
+ * of their own.
  */
 export function familiesDrawnLocally(page: Page, families: string[]): Promise<string[]> {
   return page.evaluate(async (names) => {
@@ -206,9 +229,12 @@ export function familiesDrawnLocally(page: Page, families: string[]): Promise<st
     const drawnLocally = await Promise.all(
       names.map(async (name, index) => {
         const rule = rules.find(
-          (candidate) => unquoted(candidate.style.getPropertyValue('font-family')) === name,
+          ({ style }) =>
+            unquoted(style.getPropertyValue('font-family')) === name &&
+            ['400', 'normal'].includes(style.getPropertyValue('font-weight')) &&
+            style.getPropertyValue('font-style') === 'normal',
         );
-        if (!rule) throw new Error(`No face is declared for "${name}"`);
+        if (!rule) throw new Error(`No regular face is declared for "${name}"`);
         const sources = rule.style.getPropertyValue('src').match(/local\([^)]*\)/g) ?? [];
         if (sources.length === 0) return false;
         const probe = new FontFace(`local probe ${index}`, sources.join(', '));
@@ -220,4 +246,24 @@ export function familiesDrawnLocally(page: Page, families: string[]): Promise<st
     );
     return names.filter((_, index) => drawnLocally[index]);
   }, families);
+}
+
+/** Starts the run on a chapter and waits for its text. */
+export async function openReader(page: Page, id: number): Promise<void> {
+  await openChapter(page, id);
+  await expect(chapterText(page)).not.toBeEmpty();
+}
+
+/** Selects the chapter's first words, as a reader's finger would. */
+export async function selectFirstWords(page: Page): Promise<void> {
+  await chapterText(page).evaluate((container) => {
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode() as Text;
+    const range = document.createRange();
+    range.setStart(text, 0);
+    range.setEnd(text, Math.min(10, text.length));
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
 }

@@ -75,6 +75,10 @@ async function expectEveryTitleWhole(page: Page, buttons: string[]): Promise<voi
 }
 
 test.describe("the reader's toolbar", () => {
+  // Each test starts the app afresh for every chapter of the book, which on a busy machine takes
+  // longer than one test's usual time.
+  test.slow();
+
   test('shows every chapter title whole, on two lines at most, beside the same buttons', async ({
     page,
   }, testInfo) => {

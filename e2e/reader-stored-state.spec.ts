@@ -69,6 +69,68 @@ test.describe('a stored font size', () => {
   });
 });
 
+test.describe('settings of the wrong shape', () => {
+  for (const { name, size } of [
+    { name: 'a size that is not a number', size: '"abc"' },
+    { name: 'a size that is a style', size: '"20px;background-image:url(/x.png);x:"' },
+    { name: 'a size that is a record', size: '{}' },
+    { name: 'a size that is a list', size: '[3]' },
+    { name: 'a size out of the range', size: '80' },
+    { name: 'no size at all', size: undefined },
+  ]) {
+    test(`${name} survives opening and closing the popover, its slider showing a size it holds`, async ({
+      page,
+    }) => {
+      const stored =
+        size === undefined
+          ? '{"nightMode":false,"family":"serif"}'
+          : `{"nightMode":false,"size":${size},"family":"serif"}`;
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await seedStorage(page, { 'settings/reading': stored });
+      await openChapter(page, 15124);
+      await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+
+      const popover = await openSettings(page);
+      const slider = popover.getByRole('slider', { name: 'Size' });
+      await expect(slider).toHaveAttribute('aria-valuenow', size === '80' ? '50' : '21');
+      await expect(popover.getByRole('radio', { name: 'Sans Serif' })).not.toBeChecked();
+      await closeSettings(page);
+      expect(await storedText(page, 'settings/reading')).toBe(stored);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the popover shows each member as the reader applies it, and a change stores that whole', async ({
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await seedStorage(page, {
+      'settings/reading': '{"nightMode":"yes","size":{},"family":{"a":1}}',
+    });
+    await openChapter(page, 15124);
+    const popover = await openSettings(page);
+    // A truthy night mode darkens the reader, so the switch shows it on.
+    await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
+    await expect(popover.getByRole('switch', { name: 'Night Mode' })).toBeChecked();
+    await expect(popover.getByRole('slider', { name: 'Size' })).toHaveAttribute(
+      'aria-valuenow',
+      '21',
+    );
+    await expect(popover.getByRole('radio', { name: 'Auto' })).toBeChecked();
+
+    await popover.getByRole('radio', { name: 'Monospace' }).click();
+    await expectStored(
+      page,
+      'settings/reading',
+      '{"nightMode":true,"size":21,"family":"monospace"}',
+    );
+    await expect(chapterText(page)).toHaveCSS('font-family', 'monospace');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('two quick taps', () => {
   test('on the star and on "Save" open one dialog and store one bookmark', async ({ page }) => {
     await openChapter(page, idAt(0));
@@ -198,6 +260,41 @@ test.describe('a second tab', () => {
     await expect(chapterText(page)).toHaveCSS('font-family', 'monospace');
     await expect(settings.getByRole('radio', { name: 'Monospace' })).toBeChecked();
     await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
+  });
+
+  test('notes saved in both tabs in the same instant are all kept', async ({ page, context }) => {
+    const { other, front } = await openInTwoTabs(page, context);
+    const tabs = [page, other];
+    const saved: string[] = [];
+    for (let round = 1; round <= 4; round++) {
+      const saves: Locator[] = [];
+      for (const [index, tab] of tabs.entries()) {
+        await front(tab);
+        await selectPassage(tab, passage);
+        await reader(tab).getByRole('button', { name: 'Save highlight' }).click();
+        const dialog = tab.getByRole('alertdialog', { name: 'Add Note' });
+        const text = `round ${round}, tab ${index + 1}`;
+        await dialog.getByPlaceholder('Highlight note').fill(text);
+        saved.push(text);
+        saves.push(dialog.getByRole('button', { name: 'Save' }));
+      }
+      // Both taps land before either tab has heard of the other's write.
+      await Promise.all(
+        saves.map((save) => save.evaluate((button: HTMLElement) => button.click())),
+      );
+      await expect
+        .poll(async () =>
+          (await storedList(page, 'highlights/chapter/15124'))
+            .map((note) => (note as { summary: string }).summary)
+            .sort(),
+        )
+        .toEqual([...saved].sort());
+    }
+    for (const tab of tabs) {
+      await front(tab);
+      await reader(tab).getByRole('button', { name: 'Show notes' }).click();
+      await expect(reader(tab).locator('ion-card')).toHaveCount(saved.length);
+    }
   });
 
   test('an edit of a note that another tab deleted says it is no longer stored', async ({

@@ -143,9 +143,10 @@ test.describe('an address that names no chapter', () => {
       ]) {
         await expect(reader(page).getByRole('button', { name })).toHaveCount(0);
       }
-      // Only the reading settings, read for the colours, are stored.
+      // Only the reading settings, read for the colours, are stored, with the copy of their
+      // night flag for the next start's first frame.
       const keys = await page.evaluate(() => Object.keys(window.localStorage));
-      expect(keys).toEqual(['settings/reading']);
+      expect(keys.sort()).toEqual(['settings/night-copy', 'settings/reading']);
 
       await reader(page).getByRole('button', { name: 'Table of contents' }).click();
       await expect(page).toHaveURL(/\/chapters$/);

@@ -80,13 +80,38 @@ test.describe('the latest chapter', () => {
 });
 
 test.describe('a reader brought back from beneath', () => {
-  test('counts no opening and makes no second last-spot offer', async ({ page }) => {
+  test('opened forward again (Next, then Previous), counts as an opening and offers the last spot again', async ({
+    page,
+  }) => {
     await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(0)},"progress":40}]` });
     await recordOverlays(page);
     await openChapter(page, idAt(0));
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
     await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
+    // The first reader, which the router kept, brought back on top: the third opening of the run.
     await tapNeighbour(page, 'Previous chapter', chapterAt(0).chapter.trim());
+    await expect(page.locator('app-chapter')).toHaveCount(1);
+    await closeAdvertisement(page);
+    await expect(page.getByText(LAST_SPOT)).toBeVisible();
+    expect(await timeline(page)).toEqual([
+      'shown: Advertisement',
+      'gone: Advertisement',
+      `shown: ${LAST_SPOT}`,
+      `gone (no role): ${LAST_SPOT}`,
+      'shown: Advertisement',
+      'gone: Advertisement',
+      `shown: ${LAST_SPOT}`,
+    ]);
+  });
+
+  test('gone back to, counts no opening and makes no second last-spot offer', async ({ page }) => {
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(0)},"progress":40}]` });
+    await recordOverlays(page);
+    await openChapter(page, idAt(0));
+    await expect(page.getByText(LAST_SPOT)).toBeVisible();
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
+    await page.goBack();
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     // A new reader for the next chapter is the third opening of the run, so it brings an
     // interstitial; by then an offer made by the return would have shown.
     await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());

@@ -1,15 +1,6 @@
 import { Page, devices, expect, test } from '@playwright/test';
 
-import {
-  chapterAt,
-  chapterRecord,
-  closeAdvertisement,
-  idAt,
-  openChapter,
-  openingWords,
-  seedStorage,
-} from './helpers';
-import { openSettings, reader, selectPassage } from './reader-helpers';
+import { TOUR, visit } from './app-tour';
 
 /** The system's insets, in CSS pixels. */
 interface Insets {
@@ -23,206 +14,6 @@ interface Insets {
 // a display cutout on one side and the gesture area on the other.
 const PORTRAIT: Insets = { top: 32, bottom: 24, left: 0, right: 0 };
 const LANDSCAPE: Insets = { top: 0, bottom: 0, left: 32, right: 32 };
-
-/** Progress, bookmarks, notes and a latest chapter, so that every screen has rows to show. */
-const readingState: Record<string, string> = {
-  'chapters/latest': String(idAt(2)),
-  'chapters/progress': JSON.stringify(
-    [
-      String(idAt(0)),
-      String(idAt(1)),
-      String(idAt(2)),
-      String(idAt(3)),
-      String(idAt(4)),
-      String(idAt(5)),
-      String(idAt(6)),
-      String(idAt(7)),
-      String(idAt(8)),
-    ].map((id, index) => ({ id: Number(id), progress: 10 + index * 10 })),
-  ),
-  'bookmarks/chapters': JSON.stringify(
-    [
-      String(idAt(0)),
-      String(idAt(2)),
-      String(idAt(3)),
-      String(idAt(4)),
-      String(idAt(5)),
-      String(idAt(6)),
-      String(idAt(7)),
-      String(idAt(8)),
-      String(idAt(9)),
-      String(idAt(10)),
-    ].map((id) => ({ chapter: chapterRecord(id), note: 'Read this again' })),
-  ),
-  [`highlights/chapter/${idAt(0)}`]: JSON.stringify(
-    Array.from({ length: 6 }, (_, index) => ({
-      summary: `Note ${index + 1} on the passage`,
-      highlight: openingWords(chapterAt(0)),
-      time: 1.7e12 + index * 1000,
-    })),
-  ),
-  [`highlights/chapter/${idAt(2)}`]: JSON.stringify(
-    Array.from({ length: 6 }, (_, index) => ({
-      summary: `Principle ${index + 1}`,
-      highlight: 'The Seven Hermetic Principles',
-      time: 1.7e12 + index * 1000,
-    })),
-  ),
-};
-
-/** A state of the app worth checking, reached from a fresh start over `readingState`. */
-interface View {
-  readonly name: string;
-  readonly seeded?: boolean;
-  /** Stops the clock, for an offer or a countdown that would end while the screen is measured. */
-  readonly stillClock?: boolean;
-  open(page: Page): Promise<void>;
-}
-
-const shows = (page: Page, text: string) =>
-  expect(page.getByText(text, { exact: true }).first()).toBeVisible();
-
-const VIEWS: readonly View[] = [
-  {
-    name: 'the table of contents',
-    open: async (page) => {
-      await page.goto('/chapters');
-      await shows(page, chapterAt(-1).chapter.trim());
-    },
-  },
-  {
-    name: 'the reader with the previous and next buttons',
-    open: async (page) => {
-      await openChapter(page, idAt(2));
-      await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the reader with a passage selected',
-    open: async (page) => {
-      await openChapter(page, idAt(0));
-      await selectPassage(page, openingWords(chapterAt(0), 11));
-      await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
-    },
-  },
-  {
-    name: "the reader's notes",
-    seeded: true,
-    open: async (page) => {
-      await openChapter(page, idAt(0));
-      await reader(page).getByRole('button', { name: 'Show notes' }).click();
-      await shows(page, 'Note 6 on the passage');
-    },
-  },
-  {
-    name: 'the reading settings',
-    open: async (page) => {
-      await openChapter(page, idAt(0));
-      await openSettings(page);
-    },
-  },
-  {
-    name: 'the bookmark dialog',
-    open: async (page) => {
-      await openChapter(page, idAt(0));
-      await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
-      await expect(page.getByRole('alertdialog', { name: 'Bookmark Chapter' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the house interstitial',
-    open: async (page) => {
-      await page.goto(`/chapter/${idAt(0)}`);
-      await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the offer to reopen the last chapter',
-    seeded: true,
-    stillClock: true,
-    open: async (page) => {
-      await page.goto('/chapters');
-      await expect(page.getByRole('button', { name: 'Yes' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the house rewarded video',
-    seeded: true,
-    stillClock: true,
-    open: async (page) => {
-      await page.goto('/chapters');
-      await page.getByRole('button', { name: 'Yes' }).click();
-      await expect(page.getByRole('button', { name: 'Skip video' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the reading progress by chapter',
-    seeded: true,
-    open: async (page) => {
-      await page.goto('/home');
-      await page.getByRole('button', { name: 'Show me' }).click();
-      await closeAdvertisement(page);
-      await shows(page, chapterAt(8).chapter.trim());
-    },
-  },
-  {
-    name: 'the search results',
-    open: async (page) => {
-      await page.goto('/search');
-      await page.getByRole('searchbox').fill('the');
-      await shows(page, chapterAt(-1).chapter.trim());
-    },
-  },
-  {
-    name: 'the bookmarks',
-    seeded: true,
-    open: async (page) => {
-      await page.goto('/bookmarks');
-      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toHaveCount(10);
-    },
-  },
-  {
-    name: 'the summaries',
-    seeded: true,
-    open: async (page) => {
-      await page.goto('/notes');
-      await shows(page, 'Principle 6');
-    },
-  },
-  {
-    name: 'about this book',
-    open: async (page) => {
-      await page.goto('/about');
-      await expect(page.locator('app-about ion-card')).toBeVisible();
-    },
-  },
-  {
-    name: 'about this app',
-    open: async (page) => {
-      await page.goto('/about-this-app');
-      await shows(page, 'Why we do this');
-    },
-  },
-  {
-    name: 'a chapter not in the book',
-    open: async (page) => {
-      await page.goto('/chapter/99999');
-      await expect(page.getByRole('button', { name: 'Table of contents' })).toBeVisible();
-    },
-  },
-  {
-    name: 'the side menu',
-    open: async (page) => {
-      await page.goto('/about');
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await expect
-        .poll(() =>
-          page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()),
-        )
-        .toBe(true);
-    },
-  },
-];
 
 const NO_INSETS: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -370,12 +161,10 @@ for (const [orientation, insets] of [
         test.use({ viewport: devices['Pixel 7 landscape'].viewport });
       }
 
-      for (const view of VIEWS) {
-        test(`on ${view.name}`, async ({ page }) => {
-          if (view.stillClock) await page.clock.install();
-          if (view.seeded) await seedStorage(page, readingState);
+      for (const stop of TOUR) {
+        test(`on ${stop.name}`, async ({ page }) => {
           const reported = await source.apply(page, insets);
-          await view.open(page);
+          await visit(page, stop);
           // The insets reach the page, and only by this way; without them every check below
           // would pass unseen.
           expect(await envInsets(page)).toEqual(reported);

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { channelsOf, contrastRatio, drawnOver } from './contrast-helpers';
 import {
   chapterTitle,
   chapterTitles,
@@ -197,30 +198,16 @@ async function storedProgress(page: Page): Promise<number | undefined> {
   return records.find((record) => record.id === QUOTED_THE_CHAPTER)?.progress;
 }
 
-/** WCAG's contrast ratio of two opaque colours given as rgb() or rgba() text, the second under a wash. */
+/** The contrast ratio of the opaque `text` on the opaque `background` under a `wash` (rgba()). */
 function contrastOf(text: string, background: string, wash: string): number {
-  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-  const [r, g, b] = channels(background);
-  const [wr, wg, wb, alpha = 1] = channels(wash);
-  const shown = [
-    wr * alpha + r * (1 - alpha),
-    wg * alpha + g * (1 - alpha),
-    wb * alpha + b * (1 - alpha),
-  ];
-  const luminance = ([red, green, blue]: number[]) => {
-    const linear = (value: number) => {
-      const c = value / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
-  };
-  const [light, dark] = [luminance(channels(text)), luminance(shown)].sort((p, q) => q - p);
-  return (light + 0.05) / (dark + 0.05);
+  const [r, g, b] = channelsOf(background);
+  const [wr, wg, wb, alpha] = channelsOf(wash);
+  return contrastRatio(text, drawnOver([wr, wg, wb], alpha, [r, g, b]));
 }
 
 test.describe('a search result opened in the reader', () => {
   for (const nightMode of [false, true]) {
-    test(`stands at its first match, marks each match inside a paragraph, and the jump stores no progress (${nightMode ? 'night' : 'day'})`, async ({
+    test(`stands at its first match, marks each match, and the jump stores no progress (${nightMode ? 'night' : 'day'})`, async ({
       page,
     }) => {
       await watchReaders(page);
@@ -232,7 +219,8 @@ test.describe('a search result opened in the reader', () => {
 
       await expect.poll(() => firstMatchBelowToolbar(page)).toBeLessThanOrEqual(32);
       expect(await firstMatchBelowToolbar(page)).toBeGreaterThanOrEqual(0);
-      await expect.poll(() => searchMatchMarks(page)).toEqual(Array(5).fill(QUOTED_THE));
+      // Five inside a paragraph; the two across paragraphs in both, each piece in its own.
+      await expect.poll(() => searchMatchMarks(page)).toHaveLength(9);
       const { occurrences, withinParagraph } = await chapterText(page).evaluate(
         (container, query) => ({
           occurrences: (container.textContent ?? '').split(query).length - 1,
@@ -246,6 +234,7 @@ test.describe('a search result opened in the reader', () => {
       );
       expect(occurrences).toBe(7);
       expect(withinParagraph).toBe(true);
+      expect((await searchMatchMarks(page)).join('')).toBe(QUOTED_THE.repeat(7));
 
       // Legible over the text's own background, by day and by night.
       const colours = await chapterText(page)
@@ -290,7 +279,7 @@ test.describe('a search result opened in the reader', () => {
     await expect
       .poll(() => page.evaluate(() => window.toasts))
       .toEqual(['Continue reading where you left off last time!']);
-    await expect.poll(() => searchMatchMarks(page)).toHaveLength(5);
+    await expect.poll(() => searchMatchMarks(page)).toHaveLength(9);
     await expectScrollEnds(page, 1);
     expect(await storedProgress(page)).toBe(1);
 
@@ -304,13 +293,26 @@ test.describe('a search result opened in the reader', () => {
     expect(await searchMatchMarks(page)).toEqual([]);
   });
 
-  test('lists a match across two paragraphs, but marks nothing in the text', async ({ page }) => {
-    const { field, rows } = await openSearch(page);
-    await field.fill('DEDICATEDWe');
-    await rows.first().click();
-    await expect(readerTitle(page)).toHaveText('Introduction');
-    await closeAdvertisement(page);
-    await expect(chapterText(page)).toContainText('DEDICATED');
-    expect(await searchMatchMarks(page)).toEqual([]);
-  });
+  for (const [query, chapter, pieces] of [
+    ['DEDICATEDWe', 15124, ['DEDICATED', 'We']],
+    // The end of one paragraph of Chapter VIII and the start of the next.
+    ['s plane.The Pl', 15132, ['s plane.', 'The Pl']],
+  ] as const) {
+    test(`opens a match across two paragraphs at its mark, in both (${query})`, async ({
+      page,
+    }) => {
+      const { field, rows, snippets } = await openSearch(page);
+      await field.fill(query);
+      await expect(rows).toHaveCount(1);
+      await expect(snippets.first()).toContainText(pieces.join(' '));
+      await rows.first().click();
+      await expect(readerTitle(page)).toHaveText(chapterTitle(chapter));
+      await closeAdvertisement(page);
+
+      await expect.poll(() => searchMatchMarks(page)).toEqual(pieces);
+      // The reader lands on the mark, just below the toolbar.
+      await expect.poll(() => firstMatchBelowToolbar(page)).toBeLessThanOrEqual(32);
+      expect(await firstMatchBelowToolbar(page)).toBeGreaterThanOrEqual(0);
+    });
+  }
 });

@@ -16,11 +16,18 @@ async function openTwoChapters(page: Page): Promise<void> {
 }
 
 test.describe("the browser's Back after a side-menu entry", () => {
-  test('leaves the app rather than bring back a chapter the entry closed', async ({ page }) => {
+  test('goes to the table of contents rather than bring back a chapter the entry closed, then leaves the app', async ({
+    page,
+  }) => {
     await openTwoChapters(page);
     await openFromMenu(page, 'Bookmarks');
     await expect(page.locator('app-bookmarks')).toBeVisible();
     await expect(reader(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/chapters$/);
+    await expect(reader(page)).toHaveCount(0);
+    await expect(contents(page).getByText('Introduction', { exact: true })).toBeVisible();
 
     // The page the tab showed before the app.
     await page.goBack();

@@ -1,9 +1,19 @@
 // Finds the Chromium the tests drive: CHROME_PATH when set, else the first known name on PATH.
 // Test tools cannot download browsers here, so a missing one stops with how to install it.
+// Also the flags every launch of it takes: the tests, the benchmark and the icon renderer.
 const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The machine's network is closed: these keep Chromium from reaching out on its own. */
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 function isExecutable(path) {
   try {
@@ -33,7 +43,7 @@ function findChromium() {
   );
 }
 
-module.exports = { findChromium };
+module.exports = { CHROMIUM_ARGS, findChromium };
 
 if (require.main === module) {
   try {

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-const { findChromium } = createRequire(import.meta.url)('./find-chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = createRequire(import.meta.url)('./find-chromium.cjs');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const source = readFileSync(join(root, 'public/icons/icon.svg'), 'utf8');
@@ -137,7 +137,7 @@ function pageFor({ width, height, image, mark }) {
   );
 }
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const list = targets();
   for (const target of list) {

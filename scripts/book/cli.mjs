@@ -9,10 +9,12 @@ import { BookError } from './errors.mjs';
 import { checkAppId, checkAppName, identityOutputs } from './identity.mjs';
 import { renderIdsFile } from './ids.mjs';
 import { mimeOf, rasterise } from './raster.mjs';
+import { paintContents, readIcons, withPaintedContents } from '../paint-contents.mjs';
 
 const DATA_FILE = 'src/assets/data/book';
 const CONSTANT_FILE = 'src/app/data/book.data.ts';
 const OUTLINE_FILE = 'src/app/data/book-outline.data.ts';
+const INDEX_FILE = 'src/index.html';
 const ASSET_FOLDER = 'src/assets/book';
 const DEFAULT_SOURCE = 'book/book.txt';
 
@@ -149,6 +151,9 @@ export async function planBuild(
   outputs.set(DATA_FILE, renderDataFile(dataSet));
   outputs.set(CONSTANT_FILE, renderConstant(dataSet, from));
   outputs.set(OUTLINE_FILE, renderOutline(dataSet, from));
+  // The page the app starts from shows this book's contents before any script has run.
+  const page = outputs.get(INDEX_FILE) ?? read(INDEX_FILE);
+  outputs.set(INDEX_FILE, withPaintedContents(page, paintContents(dataSet, readIcons())));
   const sizes = dataSet.book.chapters.map((c) => `${c.id} ${c.chapter} (${c.content.length})`);
   const summary = `Wrote ${dataSet.book.chapters.length} chapters:\n  ${sizes.join('\n  ')}`;
   return { outputs, summary };

@@ -1,12 +1,34 @@
 let painted: Promise<void> | undefined;
 
 /**
- * Resolves once the page has shown its first content (at once if it already has), so that work
- * the first screen does not need waits until it shows. Where the browser does not report paints,
- * the page's load stands in for it.
+ * Resolves once the page has shown its first content (at once if it already has), and the app
+ * its own first screen, so that work the first screen does not need waits until it shows. Where
+ * the browser does not report paints, the page's load stands in for it.
  */
 export function afterFirstPaint(): Promise<void> {
-  painted ??= new Promise((resolve) => {
+  painted ??= firstContentfulPaint().then(whenPaintedContentsGone);
+  return painted;
+}
+
+/**
+ * Resolves once the page's painted table of contents, if it has one, has given way to the app's
+ * own screen: the painted copy is the page's first paint, not the app's.
+ */
+function whenPaintedContentsGone(): Promise<void> {
+  const body = document.body as HTMLElement | null;
+  if (!body || !document.getElementById('painted')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('painted')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(body, { childList: true });
+  });
+}
+
+function firstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
     if (
       typeof PerformanceObserver !== 'undefined' &&
       PerformanceObserver.supportedEntryTypes?.includes('paint')
@@ -24,5 +46,4 @@ export function afterFirstPaint(): Promise<void> {
       window.addEventListener('load', () => resolve(), { once: true });
     }
   });
-  return painted;
 }

@@ -5,8 +5,9 @@ import { bookTextsLoaded } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
 import { ChaptersPageModule } from './pages/chapters/chapters.module';
 
-// Every screen but the table of contents shows or searches the chapters' texts: each waits for
-// them, as they load only after the first screen shows.
+// The screens that show or search the chapters' texts wait for them, as they load only after the
+// first screen shows. The table of contents, About This Book, About This App and the bookmarks'
+// list need only the titles, which come with the app's first script.
 const routes: Routes = [
   { path: '', redirectTo: 'chapters', pathMatch: 'full' },
   {
@@ -24,12 +25,10 @@ const routes: Routes = [
   },
   {
     path: 'about',
-    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule),
   },
   {
     path: 'about-this-app',
-    canActivate: [bookTextsLoaded],
     loadChildren: () =>
       import('./pages/about-this-app/about-this-app.module').then((m) => m.AboutThisAppPageModule),
   },
@@ -45,7 +44,6 @@ const routes: Routes = [
   },
   {
     path: 'bookmarks',
-    canActivate: [bookTextsLoaded],
     loadChildren: () =>
       import('./pages/bookmarks/bookmarks.module').then((m) => m.BookmarksPageModule),
   },

@@ -61,9 +61,15 @@ describe('AppComponent.initializeApp', () => {
   });
 
   it('goes on starting when the advertising service fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { events, ready } = startApp({ adInit: () => Promise.reject(new Error('no network')) });
     ready();
     await vi.waitFor(() => expect(events).toEqual(['ads init', 'status bar']));
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Ignored failure: starting the advertising service.',
+      new Error('no network'),
+    );
+    warn.mockRestore();
   });
 });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 
 import { bookTextsLoaded } from './book-texts.guard';
 import { BookService } from './services/book.service';
@@ -27,9 +27,11 @@ describe('bookTextsLoaded', () => {
     expect(await result).toBe(true);
   });
 
-  it('shows the table of contents when the texts cannot load', async () => {
-    const result = await check(() => Promise.reject(new Error('offline')));
-    expect(result).toBeInstanceOf(UrlTree);
-    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/chapters');
+  it("fails the navigation with the loader's own error when the texts cannot load", async () => {
+    // The router's error handler then decides, as for any screen's code that could not be fetched.
+    const failure = new TypeError(
+      'Failed to fetch dynamically imported module: http://x/chunk-T.js',
+    );
+    await expect(check(() => Promise.reject(failure))).rejects.toBe(failure);
   });
 });

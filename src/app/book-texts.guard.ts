@@ -1,19 +1,15 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn } from '@angular/router';
 
 import { BookService } from './services/book.service';
 
 /**
- * Opens a screen only once the book's texts are loaded, so that no screen but the table of
- * contents ever sees a chapter without its text. When they cannot load, the table of contents
- * shows instead.
+ * Opens a screen only once the book's texts are loaded, so that no screen that shows or searches
+ * a chapter's text ever sees it empty. When they cannot load, the navigation fails with the
+ * loader's error, which the router's error handler treats as any screen's code that could not
+ * be fetched: loaded afresh once when the file is gone, else a calm message and the app stays.
  */
-export const bookTextsLoaded: CanActivateFn = () => {
-  const router = inject(Router);
-  return inject(BookService)
+export const bookTextsLoaded: CanActivateFn = () =>
+  inject(BookService)
     .loadTexts()
-    .then(
-      () => true,
-      () => router.createUrlTree(['/chapters']),
-    );
-};
+    .then(() => true);

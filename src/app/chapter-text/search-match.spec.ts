@@ -1,5 +1,11 @@
 import { ChapterText, decodeChapterText } from './chapter-text';
-import { SearchSnippet, crossesBlocks, findMatches, searchSnippet } from './search-match';
+import {
+  SearchSnippet,
+  crossesBlocks,
+  findMatches,
+  piecesWithinBlocks,
+  searchSnippet,
+} from './search-match';
 
 /** The snippet as it reads on the screen, the match in brackets. */
 const reading = (snippet: SearchSnippet | undefined): string | undefined =>
@@ -97,5 +103,21 @@ describe('crossesBlocks', () => {
   ])('tells a match %s', (_, query, crosses) => {
     const [match] = findMatches(source, query);
     expect(crossesBlocks(source, match)).toBe(crosses);
+  });
+});
+
+describe('piecesWithinBlocks', () => {
+  const source = decodeChapterText('<p>Ends here</p><p>Next</p><p>one more</p>');
+
+  it.each([
+    ['inside one paragraph', 'here', ['here']],
+    ['ending where a paragraph ends', 'Ends here', ['Ends here']],
+    ['across the place where two paragraphs meet', 'hereNe', ['here', 'Ne']],
+    ['across three paragraphs', 'reNextone', ['re', 'Next', 'one']],
+  ])('cuts a match %s', (_, query, pieces) => {
+    const [match] = findMatches(source, query);
+    expect(
+      piecesWithinBlocks(source, match).map(({ start, end }) => source.text.slice(start, end)),
+    ).toEqual(pieces);
   });
 });

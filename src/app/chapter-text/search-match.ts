@@ -103,3 +103,19 @@ export function findMatches(source: ChapterText, query: string): TextSpan[] {
 export function crossesBlocks(source: ChapterText, { start, end }: TextSpan): boolean {
   return source.breaks.some((offset) => offset > start && offset < end);
 }
+
+/**
+ * The parts of `span` that each lie within one paragraph or line: the span itself, or its
+ * pieces on either side of every place inside it where two blocks meet.
+ */
+export function piecesWithinBlocks(source: ChapterText, { start, end }: TextSpan): TextSpan[] {
+  const pieces: TextSpan[] = [];
+  let from = start;
+  for (const offset of source.breaks) {
+    if (offset <= from || offset >= end) continue;
+    pieces.push({ start: from, end: offset });
+    from = offset;
+  }
+  pieces.push({ start: from, end });
+  return pieces;
+}

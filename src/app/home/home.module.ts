@@ -9,6 +9,8 @@ import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -40,6 +42,8 @@ import { ProgressCircleComponentModule } from './progress-circle/progress-circle
     IonList,
     IonListHeader,
     IonItem,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonChip,
     IonLabel,
   ],

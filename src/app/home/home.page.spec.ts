@@ -89,7 +89,10 @@ async function createScreen(
 }
 
 describe('HomePage unlocking the progress by chapter', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps the prompt over the rows when the interstitial request fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await createScreen('fails');
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
 
@@ -98,14 +101,20 @@ describe('HomePage unlocking the progress by chapter', () => {
     expect(screen.adService.requests).toBe(1);
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
     expect(screen.list()?.hasAttribute('inert')).toBe(true);
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Ignored failure: the unlocking interstitial.',
+      new Error('No advertisement to show.'),
+    );
   });
 
   it('lets the prompt be tapped again after a failure, each tap a request of its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const screen = await createScreen('fails');
     await screen.showMe();
     await screen.showMe();
     expect(screen.adService.requests).toBe(2);
     expect(screen.prompt()).toBe('Show Progress By Chapter?');
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('removes the prompt and frees the rows once the interstitial completes', async () => {

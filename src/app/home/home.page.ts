@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,6 +15,7 @@ import { AdService } from '../services/ads/ad.service';
 import { BookService } from '../services/book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { ReaderService } from '../services/reader.service';
+import { RowPages } from '../shared/row-pages';
 import { chapterUrl } from '../chapter-url';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */
@@ -37,6 +39,9 @@ export class HomePage {
    * Stored elements without an id are passed over here and stay stored as they are.
    */
   protected readonly chapters: readonly ProgressRecord[] = this.readerService.listedProgress;
+  /** The rows drawn: those near the view, a page more as the reader scrolls down. */
+  protected readonly pages = new RowPages(() => this.chapters.length);
+  protected readonly shownChapters = computed(() => this.chapters.slice(0, this.pages.shown()));
   /** Whether the per-chapter list is unlocked; only a completed interstitial unlocks it. */
   protected showByChapter = false;
 

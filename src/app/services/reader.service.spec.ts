@@ -647,7 +647,8 @@ describe('ReaderService', () => {
       expect(requested).toEqual([1, 3, 6, 9, 12]);
     });
 
-    it('carries on when the request fails at once', () => {
+    it('carries on when the request fails at once', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { service, adService, store } = setup();
       adService.showChapterInterstitial.mockImplementation(() => {
         throw new Error('no ads');
@@ -657,6 +658,13 @@ describe('ReaderService', () => {
       service.markNavigation();
       expect(adService.showChapterInterstitial).toHaveBeenCalledTimes(2);
       expect(store.values.size).toBe(0);
+      await vi.waitFor(() =>
+        expect(warn.mock.calls).toEqual([
+          ['Ignored failure: interstitial.', new Error('no ads')],
+          ['Ignored failure: interstitial.', new Error('no ads')],
+        ]),
+      );
+      warn.mockRestore();
     });
 
     it('handles a request that fails later, without waiting for it', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { Observable, Subscription, mergeMap, share } from 'rxjs';
 
 import {
@@ -28,7 +28,7 @@ import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
 import { ignoreFailure } from '../shared/ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
-import { StorageKeys } from './storage/storage-keys';
+import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';
 import { StoredValues } from './storage/stored-values';
 
@@ -65,6 +65,7 @@ export class ReaderService implements OnDestroy {
   private readonly bookService = inject(BookService);
   private readonly adService = inject(AdService);
   private readonly notifier = inject(StorageNotifier);
+  private readonly document = inject(DOCUMENT);
   private readonly storage = new StoredValues(inject(KeyValueStore), this.notifier);
 
   /**
@@ -103,6 +104,7 @@ export class ReaderService implements OnDestroy {
   ngOnDestroy(): void {
     this.outsideSettingsWatch.unsubscribe();
     if (ReaderService.current === this) ReaderService.current = undefined;
+    this.storage.close();
   }
 
   // --- Saving ---------------------------------------------------------------------------------
@@ -145,9 +147,9 @@ export class ReaderService implements OnDestroy {
     if (stored) return stored;
     const created: ChapterProgress = { id, progress: 0 };
     if (Number.isSafeInteger(id)) {
-      this.storage.writeList(
+      this.storage.updateList(
         StorageKeys.progress,
-        [...this.chaptersProgress, created],
+        (list) => (list.some((record) => hasId(record, id)) ? list : [...list, created]),
         'automatic',
       );
     }
@@ -165,10 +167,18 @@ export class ReaderService implements OnDestroy {
   updateChapterProgress(id: number, progress: number): ChapterProgress {
     const stored = this.getChapterProgress(id);
     if (!Number.isFinite(progress)) return stored ?? { id, progress: 0 };
-    const kept: ChapterProgress =
-      stored && shownProgress(stored.progress) > progress ? stored : { id, progress };
-    const list = this.chaptersProgress.map((record) => (hasId(record, id) ? kept : record));
-    const saved = this.storage.writeList(StorageKeys.progress, list, 'automatic');
+    const keptOf = (found: ChapterProgress | undefined): ChapterProgress =>
+      found && shownProgress(found.progress) > progress ? found : { id, progress };
+    const kept = keptOf(stored);
+    const saved = this.storage.updateList(
+      StorageKeys.progress,
+      (list) => {
+        // Made again over another tab's list, the larger progress is that list's own record's.
+        const keep = keptOf(list.find((record): record is ChapterProgress => hasId(record, id)));
+        return list.map((record) => (hasId(record, id) ? keep : record));
+      },
+      'automatic',
+    );
     return saved || !stored ? kept : stored;
   }
 
@@ -254,7 +264,7 @@ export class ReaderService implements OnDestroy {
 
   /** Appends a bookmark; false when the store refused it. */
   addBookmark(bookmark: Bookmark): boolean {
-    return this.saveBookmarks([...this.bookmarks, bookmark]);
+    return this.storage.updateList(StorageKeys.bookmarks, (list) => [...list, bookmark]);
   }
 
   /** Replaces the stored bookmarks whole; false when the store refused it. */
@@ -265,8 +275,8 @@ export class ReaderService implements OnDestroy {
   /** Removes every bookmark of chapter `id`; false when the store refused it. */
   removeBookmark(id: number | string): boolean {
     const target = Number(id);
-    return this.saveBookmarks(
-      this.bookmarks.filter((bookmark) => bookmarkedId(bookmark) !== target),
+    return this.storage.updateList(StorageKeys.bookmarks, (list) =>
+      list.filter((bookmark) => bookmarkedId(bookmark) !== target),
     );
   }
 
@@ -279,7 +289,7 @@ export class ReaderService implements OnDestroy {
 
   /** Appends a note to chapter `id`; false when the store refused it. */
   addSummaryToChapter(id: number | string, summary: Summary): boolean {
-    return this.saveChapterSummary(id, [...this.getChapterSummary(id), summary]);
+    return this.storage.updateList(StorageKeys.highlights(id), (list) => [...list, summary]);
   }
 
   /** Replaces the notes of chapter `id` whole; false when the store refused it. */
@@ -292,10 +302,11 @@ export class ReaderService implements OnDestroy {
    * note was stored and the list was saved. The list is written back even when none was found.
    */
   updateSummary(id: number | string, summary: Summary): boolean {
-    const stored = this.getChapterSummary(id);
-    const found = stored.some((note) => hasTime(note, summary.time));
-    const list = stored.map((note) => (hasTime(note, summary.time) ? summary : note));
-    return this.saveChapterSummary(id, list) && found;
+    const found = this.getChapterSummary(id).some((note) => hasTime(note, summary.time));
+    const saved = this.storage.updateList(StorageKeys.highlights(id), (list) =>
+      list.map((note) => (hasTime(note, summary.time) ? summary : note)),
+    );
+    return saved && found;
   }
 
   /**
@@ -303,9 +314,11 @@ export class ReaderService implements OnDestroy {
    * stored and the list was saved. The list is written back even when none was found.
    */
   deleteSummary(id: number | string, summary: Summary): boolean {
-    const stored = this.getChapterSummary(id);
-    const list = stored.filter((note) => !hasTime(note, summary.time));
-    return this.saveChapterSummary(id, list) && list.length < stored.length;
+    const found = this.getChapterSummary(id).some((note) => hasTime(note, summary.time));
+    const saved = this.storage.updateList(StorageKeys.highlights(id), (list) =>
+      list.filter((note) => !hasTime(note, summary.time)),
+    );
+    return saved && found;
   }
 
   /** The chapters that have notes, in book order, each with its notes. */
@@ -356,6 +369,25 @@ export class ReaderService implements OnDestroy {
 
   private settingsChanged(): void {
     this.settingsChanges.update((version) => version + 1);
+    this.copyNightMode();
+  }
+
+  /**
+   * Keeps the night flag's copy, which the page reads before the app starts, equal to the stored
+   * settings: after each save and each change from outside. A store that cannot take it leaves
+   * the first frame in the day's palette, and nothing else.
+   */
+  private copyNightMode(): void {
+    const settings = this.storage.readRecord<ReadingSettings>(StorageKeys.settings);
+    const copy = String(settings?.nightMode === true);
+    try {
+      const local = this.document.defaultView?.localStorage;
+      if (local && local.getItem(NIGHT_MODE_COPY_KEY) !== copy) {
+        local.setItem(NIGHT_MODE_COPY_KEY, copy);
+      }
+    } catch {
+      // No local storage in this page, or no room in it.
+    }
   }
 
   /** Every key a screen may show, for a change that names none (the other tab cleared all). */

@@ -89,7 +89,10 @@ function watch<T>(pending: Promise<T>): { settled: boolean; value?: T } {
 
 describe('ReadingResumeService', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('showToast', () => {
     it('offers the message at the top with "Yes" (role cancel) as its only control and no display time', async () => {
@@ -143,11 +146,16 @@ describe('ReadingResumeService', () => {
     ])(
       'leaves the result pending when making the toast %s, throwing nothing',
       async (_name, failure) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         const { service, toastController } = setup();
         toastController.create.mockImplementationOnce(failure);
         const result = watch(service.showToast('Go on?'));
         await vi.advanceTimersByTimeAsync(10_000);
         expect(result.settled).toBe(false);
+        expect(warn).toHaveBeenCalledExactlyOnceWith(
+          'Ignored failure: making an offer.',
+          new Error('no overlay'),
+        );
       },
     );
   });
@@ -255,14 +263,16 @@ describe('ReadingResumeService', () => {
     });
 
     it.each([
-      ['fails', () => Promise.reject(new Error('skipped'))],
+      ['fails', new Error('skipped'), () => Promise.reject(new Error('skipped'))],
       [
         'throws',
+        new Error('no ads'),
         () => {
           throw new Error('no ads');
         },
       ],
-    ])('stays where it is when the rewarded video %s', async (_name, failure) => {
+    ])('stays where it is when the rewarded video %s', async (_name, error, failure) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { service, toasts, adService, router } = setup({
         [StorageKeys.latestChapter]: '15124',
       });
@@ -272,6 +282,7 @@ describe('ReadingResumeService', () => {
       toasts[0].tapYes();
       await vi.advanceTimersByTimeAsync(10_000);
       expect(router.navigate).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledExactlyOnceWith('Ignored failure: the rewarded video.', error);
     });
   });
 

@@ -184,4 +184,44 @@ describe('SettingsComponent', () => {
       expect(Reflect.get(control, property)).toBe(shown);
     },
   );
+
+  describe('over stored settings of the wrong shape', () => {
+    it.each([
+      ['a size that is text', { size: 'abc' }, { size: 21 }],
+      ['a size that is a style', { size: '20px;color:red' }, { size: 21 }],
+      ['a size that is a record', { size: {} }, { size: 21 }],
+      ['no size', { size: undefined }, { size: 21 }],
+      ['a size above the range', { size: 80 }, { size: 50 }],
+      ['a size below the range', { size: -4 }, { size: 0 }],
+      ['a family that is not text', { family: ['serif'] }, { family: 'Montserrat Regular' }],
+      ['a truthy night mode', { nightMode: 'yes' }, { nightMode: true }],
+      ['a night mode of null', { nightMode: null }, { nightMode: false }],
+    ])('with %s, shows what it can and hands nothing on', async (_, members, shown) => {
+      const stored = { ...base, ...members } as unknown as ReadingSettings;
+      const root = await create(stored);
+      // Past the redraws the controls ask for as they start, where a hand-back would come.
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+      const expected = { ...base, ...shown };
+      expect({
+        nightMode: root.querySelector<HTMLIonToggleElement>('ion-toggle')?.checked,
+        size: root.querySelector<HTMLIonRangeElement>('ion-range')?.value,
+        family: root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value,
+      }).toEqual(expected);
+      expect(received).toEqual([]);
+      expect(fixture.componentInstance.params).toEqual(stored);
+
+      // The slider reporting the size it was given is no change of the reader's.
+      change(root.querySelector('ion-range') as Element, 'value', expected.size, 'ionInput');
+      expect(received).toEqual([]);
+      expect(store.get(StorageKeys.settings)).toBe(JSON.stringify(stored));
+    });
+
+    it('writes a change with the other members as the reader sees them applied', async () => {
+      const stored = { nightMode: 1, size: 'abc', family: 'serif' } as unknown as ReadingSettings;
+      const root = await create(stored);
+      change(root.querySelector('ion-radio-group') as Element, 'value', 'cursive', 'ionChange');
+      expect(received).toEqual([{ nightMode: true, size: 21, family: 'cursive' }]);
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Component, Input, effect, inject, untracked } from '
 import { ReadingSettings } from '../../models/reading-state';
 import { ReaderService } from '../../services/reader.service';
 import { FONT_CHOICES, FontChoice } from './font-choices';
+import { SIZE_RANGE, appliedSettings, shownSettings } from './shown-settings';
 
 /**
  * What the popover hands each change to: the whole edited settings record. It answers whether
@@ -38,9 +39,16 @@ export class SettingsComponent {
 
   readonly fonts: readonly FontChoice[] = FONT_CHOICES;
 
+  protected readonly sizeRange = SIZE_RANGE;
+
   /** The popover's "callback" parameter. */
   @Input() set callback(callback: SettingsCallback | undefined) {
     this.updateCallback = callback;
+  }
+
+  /** What the controls show: `params`, with the default for any member they cannot show. */
+  protected get shown(): ReadingSettings {
+    return shownSettings(this.params);
   }
 
   constructor() {
@@ -54,10 +62,12 @@ export class SettingsComponent {
   /**
    * Sets one member on the settings as they are stored now, not as they were when the popover
    * opened, so that a change made meanwhile elsewhere is not written back over; then hands the
-   * whole record on.
+   * whole record on. The other members go as the reader sees them applied. A control that hands
+   * back the value it shows made no change, and nothing is written.
    */
   change<K extends keyof ReadingSettings>(member: K, value: ReadingSettings[K]): void {
-    this.params = { ...this.readerService.getSettings(), [member]: value };
+    if (value === this.shown[member]) return;
+    this.params = { ...appliedSettings(this.readerService.getSettings()), [member]: value };
     this.update();
   }
 

@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 
 import { BookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { RowPages } from '../../shared/row-pages';
 import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
@@ -20,7 +21,12 @@ export class BookmarksPage {
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
   protected readonly chapterUrl = chapterUrl;
-  protected bookmarks: readonly BookmarkRecord[] = this.readerService.listedBookmarks;
+  protected readonly bookmarks = signal<readonly BookmarkRecord[]>(
+    this.readerService.listedBookmarks,
+  );
+  /** The rows drawn: those near the view, a page more as the reader scrolls down. */
+  protected readonly pages = new RowPages(() => this.bookmarks().length);
+  protected readonly shownBookmarks = computed(() => this.bookmarks().slice(0, this.pages.shown()));
 
   constructor() {
     this.readerService.beginScreen();
@@ -29,10 +35,10 @@ export class BookmarksPage {
   /** Removes every bookmark of the tapped bookmark's chapter, then shows what is left. */
   protected async unBookmark(bookmark: BookmarkRecord): Promise<void> {
     this.readerService.removeBookmark(bookmark.chapter.id);
-    this.bookmarks = this.readerService.listedBookmarks;
+    this.bookmarks.set(this.readerService.listedBookmarks);
     // A phone's device may refuse the removal after taking it: the rows then come back with it.
     if (await this.readerService.whenSaved()) return;
-    this.bookmarks = this.readerService.listedBookmarks;
+    this.bookmarks.set(this.readerService.listedBookmarks);
     this.changeDetector.markForCheck();
   }
 

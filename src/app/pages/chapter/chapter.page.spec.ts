@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { IonContent } from '@ionic/angular/ion-content';
 
@@ -135,8 +136,14 @@ describe('ChapterPage', () => {
     return screen().querySelector<HTMLIonIconElement>('ion-toolbar ion-icon[name^="star"]')?.name;
   }
 
-  /** The notes of the notes section's cards, as drawn. */
+  /** The notes of the notes section's cards, as drawn once the section shows. */
   function noteCards(): string[] {
+    // The cards are built only while the notes show.
+    if (page.sectionShowing !== 'notes') {
+      page.togglePageSection();
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    }
     return [...screen().querySelectorAll('.note-text')].map((note) => note.textContent ?? '');
   }
 
@@ -211,16 +218,38 @@ describe('ChapterPage', () => {
   });
 
   describe('coming back on top', () => {
-    it('records the chapter as the latest again, without counting an opening or a new offer', async () => {
+    /** Covers the reader with another one, then brings it back in `direction`. */
+    async function comeBack(direction: 'back' | 'forward', addressIsOurs = true) {
       store.set('chapters/progress', '[{"id":15124,"progress":40}]');
       await open('15124');
+      vi.spyOn(TestBed.inject(Router), 'isActive').mockReturnValue(addressIsOurs);
       const offers = vi.spyOn(TestBed.inject(ReadingResumeService), 'askToShowLastSpot');
-      page.ionViewDidEnter();
+      page.backOnTop('forward');
       // Another reader was opened on top of this one, then this one came back.
       page.ionViewWillLeave();
       ReaderService.setAsLatestChapter(15125);
-      page.ionViewDidEnter();
+      page.backOnTop(direction);
+      return offers;
+    }
+
+    it('gone back to, records the chapter as the latest again, without counting an opening or a new offer', async () => {
+      const offers = await comeBack('back');
       expect(stored('chapters/latest')).toBe('15124');
+      expect(ReaderService.navigationCount).toBe(1);
+      expect(offers).not.toHaveBeenCalled();
+    });
+
+    it('opened forward again (Next, then Previous), counts as an opening and offers the last spot', async () => {
+      const offers = await comeBack('forward');
+      expect(stored('chapters/latest')).toBe('15124');
+      expect(ReaderService.navigationCount).toBe(2);
+      expect(offers).toHaveBeenCalledTimes(1);
+      expect(offers).toHaveBeenCalledWith(15124, expect.any(AbortSignal));
+    });
+
+    it('brought back late, once the router has moved on to another reader, changes nothing', async () => {
+      const offers = await comeBack('forward', false);
+      expect(stored('chapters/latest')).toBe('15125');
       expect(ReaderService.navigationCount).toBe(1);
       expect(offers).not.toHaveBeenCalled();
     });
@@ -228,7 +257,7 @@ describe('ChapterPage', () => {
     it('stores nothing for an address that names no chapter', async () => {
       await open('99999');
       page.ionViewWillLeave();
-      page.ionViewDidEnter();
+      page.backOnTop('back');
       expect(stored('chapters/latest')).toBeUndefined();
     });
   });

@@ -7,11 +7,13 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ViewWillLeave } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import type { RouterDirection } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 
 import { chapterUrl } from '../../chapter-url';
@@ -31,6 +33,7 @@ import { followChapterLinks, scrollToAnchor } from './chapter-links';
 import { ChapterSettings, fontSizeStyle } from './chapter-settings';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
+import { RowPages } from '../../shared/row-pages';
 import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
@@ -46,6 +49,14 @@ export interface ScrollEndEvent {
  * been read, and lets the reader bookmark it, keep notes on passages and change the settings.
  * Its notes, its progress and the changes made outside are kept by helpers of their own.
  */
+/** A reader's address, matched as the screen on show: its path alone. */
+const ON_SCREEN = {
+  paths: 'exact',
+  queryParams: 'ignored',
+  fragment: 'ignored',
+  matrixParams: 'ignored',
+} as const;
+
 @Component({
   selector: 'app-chapter',
   templateUrl: './chapter.page.html',
@@ -53,9 +64,11 @@ export interface ScrollEndEvent {
   standalone: false,
   host: { '[class.night]': 'settings.nightMode' },
 })
-export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLeave {
+export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navController = inject(NavController);
   private readonly popoverController = inject(PopoverController);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -75,6 +88,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   highlighted = false;
   highlightingText?: string;
   sectionShowing: PageSection = 'chapter';
+  /** The note cards drawn while the notes show: a page, then a page more as the reader scrolls. */
+  protected readonly notePages = new RowPages(() => this.notes.length);
 
   private readonly dialogs = new ReaderDialogs();
   protected readonly announcer = new ReaderAnnouncer();
@@ -100,8 +115,9 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   private selectionWatch?: Subscription;
   private outsideChangesWatch?: Subscription;
   private linksWatch?: () => void;
+  private stackWatch?: Subscription;
   /** Takes back this reader's offer to return to the last spot. */
-  private readonly lastSpotOffer = new AbortController();
+  private lastSpotOffer = new AbortController();
   /** True while another screen stands on top of this one, kept for the way back. */
   private covered = false;
   private readonly sectionPlaces = new SectionPlaces();
@@ -126,6 +142,11 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
   /** The chapter's notes that the notes section draws, as last read. */
   get notes(): Summary[] {
     return this.chapterNotes.list;
+  }
+
+  /** The notes whose cards are drawn, while the notes show. */
+  protected get shownNotes(): Summary[] {
+    return this.notes.slice(0, this.notePages.shown());
   }
 
   /** The chapter after this one, or nothing after the last. */
@@ -170,9 +191,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.initProgress();
     this.chapterBookmark.read();
     // After `initProgress`: the offer reads the progress record that it guarantees.
-    void this.readingResumeService
-      .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
-      .then(() => this.scrollToLastSpot());
+    this.offerLastSpot();
     this.chapterNotes.read();
     this.selectionWatch = watchSettledSelection(() => this.startHighlight());
     this.outsideChangesWatch = watchOutsideChanges(this.readerService, this.id, {
@@ -190,20 +209,35 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     const anchor = this.route.snapshot.fragment;
     // After the text is placed (the settings' render runs first): the place a link named.
     if (anchor) void this.content.getScrollElement().then(() => scrollToAnchor(text, anchor));
+    this.stackWatch = this.outlet?.stackDidChange.subscribe(({ enteringView, direction }) => {
+      if (enteringView?.element === this.host.nativeElement) this.backOnTop(direction);
+    });
   }
 
   /**
    * The router keeps a reader beneath the screens opened from it and brings that same reader
-   * back, without creating it again, when its chapter is opened next: its chapter is then the
-   * one on screen, so it is the latest again. Such a return is not a new opening: the pacing of
-   * interstitials does not count it and the last spot is not offered again. Only once the reader
-   * is fully back: a swipe back that is let go midway brings nothing back.
+   * back, without creating it again, when it is gone back to, and when its chapter is opened
+   * forward again while it is in the stack (Next, then Previous): Ionic then takes the screens
+   * above it away. Opened forward again, the reader counts as an opening, as a new one would:
+   * the pacing of interstitials counts it, it is the latest chapter and the last spot is offered
+   * again. Gone back to, it is only the latest again. Told by the outlet once the reader is fully
+   * back (a swipe back let go midway brings nothing back), and heeded only while its address is
+   * still the router's: Back then Forward in quick succession brings readers back late, after
+   * the one now on screen.
    */
-  ionViewDidEnter(): void {
+  backOnTop(direction: RouterDirection): void {
     if (!this.covered || !this.chapter) return;
+    const address = this.router.createUrlTree(['/chapter', this.route.snapshot.paramMap.get('id')]);
+    if (!this.router.isActive(address, ON_SCREEN)) return;
     this.covered = false;
     this.readingResumeService.withdrawReopenOffer();
-    ReaderService.setAsLatestChapter(this.id);
+    if (direction === 'back') {
+      ReaderService.setAsLatestChapter(this.id);
+      return;
+    }
+    this.readerService.beginScreen();
+    this.initProgress();
+    this.offerLastSpot();
   }
 
   /** Another screen comes on top: the offer's "Yes" would scroll a reader no longer shown. */
@@ -212,11 +246,20 @@ export class ChapterPage implements OnInit, OnDestroy, ViewDidEnter, ViewWillLea
     this.lastSpotOffer.abort();
   }
 
+  /** Offers to return to the furthest point read, for as long as the reader stays on screen. */
+  private offerLastSpot(): void {
+    this.lastSpotOffer = new AbortController();
+    void this.readingResumeService
+      .askToShowLastSpot(this.id, this.lastSpotOffer.signal)
+      .then(() => this.scrollToLastSpot());
+  }
+
   ngOnDestroy(): void {
     this.lastSpotOffer.abort();
     this.selectionWatch?.unsubscribe();
     this.outsideChangesWatch?.unsubscribe();
     this.linksWatch?.();
+    this.stackWatch?.unsubscribe();
     this.chapterNotes.clear();
     this.searchMarks.clear();
   }

@@ -50,9 +50,9 @@ describe('SearchMarks', () => {
     document.dispatchEvent(new Event('selectionchange'));
   }
 
-  it('marks each match inside one paragraph, over the saved passages, and none across two', () => {
+  it('marks each match, over the saved passages, one across two paragraphs in each', () => {
     new SearchMarks('ab', screen).show(container);
-    expect(drawn()).toEqual(['[ab] cab', 'ab c[ab]', 'b [ab]']);
+    expect(drawn()).toEqual(['[ab] cab', 'ab c[ab]', 'x[a]', '[b] ab', 'b [ab]']);
     expect(registry.get(SEARCH_MATCH_HIGHLIGHT)?.priority).toBe(1);
   });
 
@@ -83,7 +83,7 @@ describe('SearchMarks', () => {
     selectIn(elsewhere);
     window.getSelection()?.removeAllRanges();
     document.dispatchEvent(new Event('selectionchange'));
-    expect(drawn()).toHaveLength(3);
+    expect(drawn()).toHaveLength(5);
     elsewhere.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { crossesBlocks, findMatches } from '../../chapter-text/search-match';
+import { findMatches, piecesWithinBlocks } from '../../chapter-text/search-match';
 import { readChapterText } from '../../chapter-text/chapter-text';
 import { HighlightMarks } from '../../chapter-text/passage-marks';
 import { rangeOver, textNodes } from '../../chapter-text/text-positions';
@@ -35,9 +35,9 @@ export class SearchMarks {
   }
 
   /**
-   * Marks every match that lies within one paragraph; one that runs across two is left out, as
-   * it would mark the end of one and the start of the next. Called after each rendering, until
-   * the marks have gone.
+   * Marks every match. One that runs across two paragraphs is marked in each, the end of the one
+   * and the start of the next, as a find in a page does, so that the jump to the first match
+   * always lands on a mark. Called after each rendering, until the marks have gone.
    */
   show(container: HTMLElement): void {
     if (!this.active) return;
@@ -45,7 +45,7 @@ export class SearchMarks {
     const nodes = textNodes(container);
     this.marks.show(
       findMatches(source, this.query)
-        .filter((match) => !crossesBlocks(source, match))
+        .flatMap((match) => piecesWithinBlocks(source, match))
         .map(({ start, end }) => rangeOver(nodes, start, end)),
     );
   }

@@ -1,9 +1,14 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { afterFirstPaint } from '../../after-first-paint';
+import { APP_SETTINGS, moreAppsUrlFor } from '../../app-settings';
 import { BookSection, Chapter } from '../../models/book';
+import { handOverPaintedContents, takePaintedTap } from '../../painted-contents';
 import { BookService } from '../../services/book.service';
+import { OutsideLinkService } from '../../services/platform/outside-link.service';
+import { PLATFORM_KIND } from '../../services/platform/platform-kind';
 import { ReadingResumeService } from '../../services/reading-resume.service';
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { chapterUrl } from '../../chapter-url';
@@ -24,11 +29,23 @@ export class ChaptersPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
   private readonly readingResumeService = inject(ReadingResumeService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly menus = inject(MenuController);
+  private readonly outsideLinks = inject(OutsideLinkService);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly platform = inject(PLATFORM_KIND);
 
   constructor() {
-    // Made once each time this screen is created and not awaited: the list shows at once, with
-    // the offer over it.
-    this.readingResumeService.askToOpenLastChapter();
+    // The page's own painted copy of this screen stays on show until this one is drawn; a tap
+    // on it in the meantime is carried out then. The offer to reopen the last chapter, made once
+    // each time this screen is created and not awaited, waits for that too: under the painted
+    // copy it would count its seconds unseen.
+    afterNextRender(() => {
+      void handOverPaintedContents(this.host.nativeElement).then(() => {
+        // A reader who already tapped something is not asked.
+        if (!this.carryOutPaintedTap()) this.readingResumeService.askToOpenLastChapter();
+      });
+    });
     // The texts are for the other screens, which wait for them: they load once this screen has
     // been painted, so that they do not hold up its first rows. A failed load is tried again by
     // the next screen that needs them.
@@ -74,5 +91,30 @@ export class ChaptersPage {
 
   protected openSearch(): void {
     void this.navController.navigateForward('/search');
+  }
+
+  /** Does what a tap on the painted screen asked for before this one was drawn, if any. */
+  private carryOutPaintedTap(): boolean {
+    const win = this.host.nativeElement.ownerDocument.defaultView;
+    const tap = win ? takePaintedTap(win) : undefined;
+    if (!tap) return false;
+    switch (tap.kind) {
+      case 'chapter':
+        void this.navController.navigateForward(chapterUrl(tap.id));
+        break;
+      case 'search':
+        this.openSearch();
+        break;
+      case 'menu':
+        void this.menus.open();
+        break;
+      case 'open':
+        void this.navController.navigateRoot(tap.url);
+        break;
+      case 'more-apps':
+        this.outsideLinks.open(moreAppsUrlFor(this.settings, this.platform));
+        break;
+    }
+    return true;
   }
 }

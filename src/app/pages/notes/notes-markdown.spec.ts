@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import markdownIt, { type MarkdownIt } from 'markdown-it';
 
 import { fixtureBook } from '../../models/testing/book-fixtures';
 import { AdService, NoAdService } from '../../services/ads/ad.service';
@@ -138,6 +139,149 @@ describe('notesMarkdown', () => {
     ['no record', 'just text'],
   ])('leaves out a note with %s, which the Summaries screen passes over too', (_, stored) => {
     expect(copyOf({ 'highlights/chapter/15124': [stored] })).toBe('# The Kybalion\n');
+  });
+});
+
+/** Strict CommonMark, and a preview that also makes links of bare addresses. */
+const readers = {
+  commonmark: markdownIt('commonmark'),
+  linkifying: markdownIt({ linkify: true }),
+};
+
+/** The document's text blocks, each as its path of blocks and its text (line breaks as "⏎"). */
+function blocksOf(markdown: string): string[] {
+  const blocks: string[] = [];
+  const open: string[] = [];
+  for (const token of readers.commonmark.parse(markdown, {})) {
+    if (token.nesting === 1) open.push(token.type.replace('_open', ''));
+    if (token.nesting === -1) open.pop();
+    if (token.type === 'inline') {
+      const text = (token.children ?? [])
+        .map((child) => (child.type === 'hardbreak' ? '⏎' : child.content))
+        .join('');
+      blocks.push(`${open.join(' > ')}: ${text}`);
+    }
+  }
+  return blocks;
+}
+
+/** Every link of the document: its address and its text. */
+function linksOf(markdown: string, reader: MarkdownIt): [string, string][] {
+  const links: [string, string][] = [];
+  for (const token of reader.parse(markdown, {})) {
+    const children = token.children ?? [];
+    children.forEach((child, index) => {
+      if (child.type === 'link_open')
+        links.push([String(child.attrGet('href')), children[index + 1].content]);
+    });
+  }
+  return links;
+}
+
+/** The copy of one note, less the line of its time, which these tests are not about. */
+const oneNote = (highlight: string, summary: string) =>
+  notesMarkdown({
+    title: '',
+    chapters: [{ ...chapterRecord('15124'), notes: [note(highlight, summary, at(5))] }],
+    bookmarks: [],
+  }).replace(/\n\n\*2024\/3\/5 9: 7: 3\*\n$/, '\n');
+
+describe('notesMarkdown read by a Markdown parser', () => {
+  it.each([
+    ['a passage selected up to the next paragraph', 'The All is Mind.\n\n', 'noted'],
+    ['Windows line ends and a blank last line', 'The All is Mind.\r\n  \r\n', 'noted'],
+    ['a note ending in a line break', 'The All is Mind.', 'noted\n'],
+    [
+      'a note ending in separators of lines and paragraphs',
+      'The All is Mind.',
+      'noted\u2028\u2029',
+    ],
+  ])('ends the blocks of %s without a stray backslash', (_, passage, summary) => {
+    const markdown = oneNote(passage, summary);
+    expect(markdown).toBe('## Introduction\n\n> The All is Mind.\n\nnoted\n');
+    expect(blocksOf(markdown)).toEqual([
+      'heading: Introduction',
+      'blockquote > paragraph: The All is Mind.',
+      'paragraph: noted',
+    ]);
+  });
+
+  it('keeps every other line break, the empty lines inside and at the start included', () => {
+    const markdown = oneNote('\nfirst\n\n\nsecond\n\n', 'one\n\ntwo\n');
+    expect(blocksOf(markdown)).toEqual([
+      'heading: Introduction',
+      'blockquote > paragraph: ⏎first⏎⏎⏎second',
+      'paragraph: one⏎⏎two',
+    ]);
+  });
+
+  it('ends a bookmark item with its note, not with a break', () => {
+    const markdown = notesMarkdown({
+      title: '',
+      chapters: [],
+      bookmarks: [{ chapter: { ...chapterRecord('15124') }, note: 'Read again\n- soon\n\n' }],
+    });
+    expect(markdown).toBe('## Bookmarks\n\n- Introduction — Read again\\\n  \\- soon\n');
+    expect(blocksOf(markdown)).toEqual([
+      'heading: Bookmarks',
+      'bullet_list > list_item > paragraph: Introduction — Read again⏎- soon',
+    ]);
+  });
+
+  it.each([
+    [
+      'an address with an underscore, ending a sentence',
+      'See https://example.org/Hermes_Trismegistus.',
+      'See <https://example.org/Hermes_Trismegistus>.',
+      ['https://example.org/Hermes_Trismegistus'],
+    ],
+    [
+      'addresses in brackets, after a colon, with a query and a fragment',
+      '(http://a.example/x_y) and: https://b.example/?q=*a*&r=1#top!?',
+      '(<http://a.example/x_y>) and: <https://b.example/?q=*a*&r=1#top>!?',
+      ['http://a.example/x_y', 'https://b.example/?q=*a*&r=1#top'],
+    ],
+    [
+      'an address whose brackets are its own, inside a sentence in brackets',
+      '(see https://en.example.org/wiki/Mind_(philosophy)), then _more_',
+      '(see <https://en.example.org/wiki/Mind_(philosophy)>), then \\_more\\_',
+      ['https://en.example.org/wiki/Mind_(philosophy)'],
+    ],
+    [
+      'an address holding characters no link may hold',
+      'https://example.org/<b>\u0007',
+      '<https://example.org/%3Cb%3E%07>',
+      ['https://example.org/%3Cb%3E%07'],
+    ],
+    [
+      'the scheme in capitals, and a scheme with nothing after it',
+      'HTTPS://EXAMPLE.ORG/A_B, https://.',
+      '<HTTPS://EXAMPLE.ORG/A_B>, https://.',
+      ['HTTPS://EXAMPLE.ORG/A_B'],
+    ],
+  ])('writes %s as links that both kinds of reader follow', (_, text, line, addresses) => {
+    const markdown = oneNote('', text);
+    expect(markdown).toBe(`## Introduction\n\n${line}\n`);
+    for (const reader of [readers.commonmark, readers.linkifying]) {
+      // Each link reads as its own address, so nothing escaped shows through.
+      const links = linksOf(markdown, reader);
+      expect(links.map(([href]) => href)).toEqual(addresses.map((a) => reader.normalizeLink(a)));
+      expect(links.map(([, text]) => text)).toEqual(
+        addresses.map((a) => reader.normalizeLinkText(a)),
+      );
+    }
+  });
+
+  it('still escapes what stands around an address, and text that only looks like one', () => {
+    const markdown = oneNote('', '*bold* www.example.org/a_b ftp://x_y mailto:a_b@c.d');
+    expect(markdown).toBe(
+      '## Introduction\n\n\\*bold\\* www.example.org/a\\_b ftp://x\\_y mailto:a\\_b@c.d\n',
+    );
+    expect(blocksOf(markdown)).toEqual([
+      'heading: Introduction',
+      'paragraph: *bold* www.example.org/a_b ftp://x_y mailto:a_b@c.d',
+    ]);
+    expect(linksOf(markdown, readers.commonmark)).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ChapterWithNoteRecords, NoteRecord, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { NotesSharer, ShareOutcome } from '../../services/platform/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
+import { RowPages } from '../../shared/row-pages';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 import { chapterUrl } from '../../chapter-url';
 
@@ -32,6 +33,25 @@ export class NotesPage {
    * as it changes once the share has settled, after the tap's own redraw.
    */
   protected readonly shareStatus = signal('');
+  /** The notes drawn, counted over all chapters: those near the view, more as the reader scrolls. */
+  protected readonly pages = new RowPages(() =>
+    this.chapters.reduce((count, chapter) => count + chapter.notes.length, 0),
+  );
+  /** The chapters with the notes drawn of them; a chapter with none drawn yet is not listed. */
+  protected readonly shownChapters = computed(() => {
+    let left = this.pages.shown();
+    const shown: ChapterWithNoteRecords[] = [];
+    for (const chapter of this.chapters) {
+      if (left <= 0) break;
+      shown.push(
+        left >= chapter.notes.length
+          ? chapter
+          : { ...chapter, notes: chapter.notes.slice(0, left) },
+      );
+      left -= chapter.notes.length;
+    }
+    return shown;
+  });
   private sharing = false;
 
   constructor() {

@@ -1,6 +1,6 @@
 import { Component, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -55,14 +55,15 @@ type Outcome = string[];
 
 interface Setup {
   readonly outcome: Outcome;
-  readonly screens: { beneath: boolean };
+  /** Whether a screen lies beneath, and the address of the screen on top. */
+  readonly screens: { beneath: boolean; at: string };
   readonly menu: { state?: 'open' | 'opening' };
 }
 
 /** Starts the service over fakes; `providers` replace them (the phone's real `AppExit`). */
 function setUp(providers: Provider[] = []): Setup {
   const outcome: Outcome = [];
-  const screens = { beneath: false };
+  const screens = { beneath: false, at: '/chapters' };
   const menu: Setup['menu'] = {};
   const menus = {
     isOpen: async () => menu.state === 'open',
@@ -93,6 +94,11 @@ function setUp(providers: Provider[] = []): Setup {
   vi.spyOn(TestBed.inject(NavController), 'pop').mockImplementation(async () => {
     outcome.push('back one screen');
     return screens.beneath;
+  });
+  vi.spyOn(TestBed.inject(Router), 'url', 'get').mockImplementation(() => screens.at);
+  vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockImplementation(async (url) => {
+    outcome.push(`back to ${String(url)}`);
+    return true;
   });
   TestBed.inject(BackButtonService).start({ canGoBack: () => screens.beneath });
   return { outcome, screens, menu };
@@ -231,15 +237,75 @@ describe('BackButtonService', () => {
     await vi.waitFor(() => expect(outcome).toEqual(['menu closed']));
   });
 
-  it.each<[string, boolean, Outcome]>([
-    ['goes back one screen when one lies beneath', true, ['back one screen']],
+  it.each<[string, boolean, string, Outcome]>([
+    ['goes back one screen when one lies beneath', true, '/chapter/15125', ['back one screen']],
     // Ionic tries first and finds nothing to go back to.
-    ['leaves the app on a screen with nothing beneath', false, ['back one screen', 'left the app']],
-  ])('with nothing open, %s', async (_, beneath, expected) => {
+    [
+      'leaves the app on the table of contents with nothing beneath',
+      false,
+      '/chapters',
+      ['back one screen', 'left the app'],
+    ],
+    [
+      'goes to the table of contents from a screen opened from the side menu',
+      false,
+      '/bookmarks',
+      ['back one screen', 'back to /chapters'],
+    ],
+    [
+      'goes to the table of contents from a reader that the app started on',
+      false,
+      '/chapter/15124?q=mind',
+      ['back one screen', 'back to /chapters'],
+    ],
+  ])('with nothing open, %s', async (_, beneath, at, expected) => {
     const { outcome, screens } = setUp();
     screens.beneath = beneath;
+    screens.at = at;
     pressBack();
     await vi.waitFor(() => expect(outcome).toEqual(expected));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(outcome).toEqual(expected);
+  });
+
+  describe('over a passage selected in the reader', () => {
+    afterEach(() => {
+      document.getSelection()?.removeAllRanges();
+      document.querySelectorAll('app-chapter').forEach((reader) => reader.remove());
+    });
+
+    /** Selects the text of a paragraph in a reader, shown or kept beneath another screen. */
+    function selectInReader(hidden = false): Selection {
+      const reader = document.createElement('app-chapter');
+      if (hidden) reader.classList.add('ion-page-hidden');
+      reader.innerHTML = '<p>THE ALL IS MIND; The Universe is Mental.</p>';
+      document.body.append(reader);
+      const selection = document.getSelection()!;
+      selection.selectAllChildren(reader.querySelector('p')!);
+      return selection;
+    }
+
+    it('clears the selection first, and the screen stays', async () => {
+      const { outcome, screens } = setUp();
+      screens.beneath = true;
+      const selection = selectInReader();
+
+      pressBack();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(selection.isCollapsed).toBe(true);
+      expect(outcome).toEqual([]);
+
+      pressBack();
+      await vi.waitFor(() => expect(outcome).toEqual(['back one screen']));
+    });
+
+    it('goes back as usual over a selection in a reader kept beneath', async () => {
+      const { outcome, screens } = setUp();
+      screens.beneath = true;
+      selectInReader(true);
+      pressBack();
+      await vi.waitFor(() => expect(outcome).toEqual(['back one screen']));
+    });
   });
 
   it('asks the system for its Back once, however often it is started', () => {

@@ -1,11 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
 import { ignoreFailure } from '../../shared/ignore-failure';
 import { AppExit } from './app-exit';
-import { ScreenStack } from './screen-stack';
+import { CONTENTS_URL, ScreenStack, isContents } from './screen-stack';
 
 /**
  * Where these handlers stand among Ionic's back-button priorities: the highest registered handler
@@ -15,6 +17,7 @@ import { ScreenStack } from './screen-stack';
 const BackPriority = {
   overlay: 100,
   menu: 99,
+  selection: 50,
   leave: -1,
 } as const;
 
@@ -34,8 +37,10 @@ export const BACK_ROLE_ATTRIBUTE = 'data-back-role';
 type OverlayBack = { readonly dismiss: true; readonly role?: string } | { readonly dismiss: false };
 
 /**
- * The system's Back on phones: closes what is open on top, else goes back one screen, else
- * leaves the app. Built on Ionic's back-button event, which the phone's bridge raises.
+ * The system's Back on phones: closes what is open on top, else clears a passage selected in the
+ * reader, else goes back one screen; on a screen with nothing beneath it, goes to the table of
+ * contents, and only there leaves the app. Built on Ionic's back-button event, which the phone's
+ * bridge raises.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
@@ -43,6 +48,8 @@ export class BackButtonService {
   private readonly document = inject(DOCUMENT);
   private readonly menus = inject(MenuController);
   private readonly appExit = inject(AppExit);
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
   private started = false;
 
   /** Starts answering Back over `screens`; later calls change nothing. */
@@ -55,10 +62,17 @@ export class BackButtonService {
     this.platform.backButton.subscribeWithPriority(BackPriority.menu, (next) =>
       this.closeMenu(next),
     );
+    this.platform.backButton.subscribeWithPriority(BackPriority.selection, (next) =>
+      this.clearReaderSelection(next),
+    );
     // Ionic's own handler at 0 has started going back when this one runs, and hands over here
     // whatever it did; the stack still holds the screen it leaves.
     this.platform.backButton.subscribeWithPriority(BackPriority.leave, () => {
-      if (!screens.canGoBack()) this.appExit.exit();
+      if (screens.canGoBack()) return;
+      // The browser's history holds the table of contents beneath the other root screens (see
+      // RootHistoryService): going back to it keeps the two Backs in step.
+      if (isContents(this.router.url)) this.appExit.exit();
+      else void this.navController.navigateBack(CONTENTS_URL);
     });
     this.appExit.receiveBack();
   }
@@ -84,6 +98,27 @@ export class BackButtonService {
     const menu = open || moving ? await this.menus.get() : undefined;
     if (menu) await menu.close();
     else next();
+  }
+
+  /**
+   * Clears a passage selected in the reader on screen: Back then takes back the selection, as
+   * it takes back what else is open on top; with none, hands Back on.
+   */
+  private clearReaderSelection(next: () => void): void {
+    const selection = this.document.getSelection();
+    const anchor = selection?.anchorNode;
+    const element = anchor instanceof Element ? anchor : anchor?.parentElement;
+    const reader = element?.closest('app-chapter');
+    if (
+      !selection ||
+      selection.isCollapsed ||
+      !reader ||
+      reader.classList.contains('ion-page-hidden')
+    ) {
+      next();
+      return;
+    }
+    selection.removeAllRanges();
   }
 
   /** The overlay shown last, which is the one on top; Ionic keeps the others hidden or beneath. */

@@ -73,4 +73,49 @@ describe('HistoryLocationStrategy', () => {
     expect(browser.url).toBe('/chapters');
     expect(heard).toEqual([]);
   });
+
+  it('moves the page down to a given entry, leaving the entries beneath it', async () => {
+    const { browser, strategy, heard, open } = setUp();
+    open('/chapter/15124', 2);
+    open('/chapter/15125', 3);
+    open('/chapter/15124', 4);
+
+    await strategy.moveToEntry(1);
+    expect(browser.url).toBe('/chapter/15124');
+    expect(browser.getState()).toEqual({ navigationId: 4, appHistoryDepth: 1 });
+    expect(strategy.entriesAboveFirst).toBe(1);
+    expect(heard).toEqual([]);
+
+    browser.back();
+    expect(heard).toEqual(['/chapters']);
+  });
+
+  it.each([1, 2])('changes nothing when asked for entry %d from below or at it', async (entry) => {
+    const { browser, strategy, heard, open } = setUp();
+    open('/chapter/15124', 2);
+    await strategy.moveToEntry(entry);
+    expect(browser.url).toBe('/chapter/15124');
+    expect(strategy.entriesAboveFirst).toBe(1);
+    expect(heard).toEqual([]);
+  });
+
+  it('puts an entry beneath a page on the first one, for Back to reach', () => {
+    const { browser, strategy, heard } = setUp({ navigationId: 1 });
+    browser.replaceState({ navigationId: 1 }, '', '/about');
+
+    strategy.placeAbove('/chapters');
+    expect(browser.url).toBe('/about');
+    expect(browser.getState()).toEqual({ navigationId: 1, appHistoryDepth: 1 });
+    expect(strategy.entriesAboveFirst).toBe(1);
+
+    browser.back();
+    expect(heard).toEqual(['/chapters']);
+    // An earlier navigation, which the router and Ionic take for a way back.
+    expect(browser.getState()).toEqual({ navigationId: 0, appHistoryDepth: 0 });
+
+    // Above the first entry it changes nothing.
+    browser.forward();
+    strategy.placeAbove('/chapters');
+    expect(strategy.entriesAboveFirst).toBe(1);
+  });
 });

@@ -62,21 +62,55 @@ export class HistoryLocationStrategy extends PathLocationStrategy {
   }
 
   /**
-   * Moves the current page into the app's first history entry, so that the browser's Back from
-   * here leaves the app; the entries above are left to the browser's Forward. The router is not
-   * told: its page stays.
+   * Moves the current page down into the entry `depth` above the app's first one, so that the
+   * browser's Back from here goes to the entry beneath that one; the entries above are left to
+   * the browser's Forward. The router is not told: its page stays. Changes nothing when the page
+   * stands at or below `depth`.
    */
-  async moveToFirstEntry(): Promise<void> {
+  async moveToEntry(depth: number): Promise<void> {
     const location = this.platformLocation;
-    if (this.depth === 0 || this.endRewind || !location.historyGo) return;
+    const steps = this.depth - Math.max(depth, 0);
+    if (steps <= 0 || this.endRewind || !location.historyGo) return;
     const state = location.getState();
-    const url = location.pathname + location.search + location.hash;
+    const url = currentUrl(location);
     await new Promise<void>((resolve) => {
       this.endRewind = resolve;
-      location.historyGo?.(-this.depth);
+      location.historyGo?.(-steps);
     });
-    location.replaceState(withDepth(state, 0), '', url);
+    location.replaceState(withDepth(state, this.depth), '', url);
   }
+
+  /** Moves the current page into the app's first entry: the browser's Back from here leaves. */
+  moveToFirstEntry(): Promise<void> {
+    return this.moveToEntry(0);
+  }
+
+  /**
+   * On the app's first entry, puts `beneath` there and the current page in a new entry above
+   * it, so that the browser's Back from here goes to `beneath`. The router is not told.
+   */
+  placeAbove(beneath: string): void {
+    const location = this.platformLocation;
+    if (this.depth !== 0 || this.endRewind) return;
+    const state = location.getState();
+    const url = currentUrl(location);
+    // The router takes an entry whose navigation came before the current one for a way back.
+    location.replaceState(withDepth(earlierNavigation(state), 0), '', beneath);
+    this.depth = 1;
+    location.pushState(withDepth(state, 1), '', url);
+  }
+}
+
+function currentUrl(location: PlatformLocation): string {
+  return location.pathname + location.search + location.hash;
+}
+
+/** `state` as the router would have written it for the navigation before its own. */
+function earlierNavigation(state: unknown): Record<string, unknown> {
+  const record =
+    typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  const id = record['navigationId'];
+  return { navigationId: typeof id === 'number' && id > 0 ? id - 1 : 0 };
 }
 
 /** Provides the router's history as `HistoryLocationStrategy`. */

@@ -10,6 +10,8 @@ export type StoreChangeCause = 'elsewhere' | 'refused';
 export interface StoreChange {
   readonly key: string | null;
   readonly cause: StoreChangeCause;
+  /** The key's text just before and just after the write, when the store tells them. */
+  readonly texts?: { readonly before: string | null; readonly after: string | null };
 }
 
 /** Thrown by a write when the store could not be opened at all, so nothing can be kept. */

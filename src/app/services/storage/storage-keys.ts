@@ -18,3 +18,11 @@ export const StorageKeys = {
   unreadable: (key: string, copy = 1) =>
     copy === 1 ? `${key}.unreadable` : `${key}.unreadable.${copy}`,
 } as const;
+
+/**
+ * Outside the key-value store: a copy of the night-mode setting, "true" or "false", kept in the
+ * page's localStorage (synchronous on phones too, where the store itself answers later) by
+ * `ReaderService` alone, for public/boot.js to draw the first frame in the right palette before
+ * any of the app's code has run. Absent or anything else: day.
+ */
+export const NIGHT_MODE_COPY_KEY = 'settings/night-copy';

@@ -20,6 +20,8 @@ function setup() {
 }
 
 describe('StorageNotifier', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows one calm toast however many writes fail while it is up, and another once it is gone', async () => {
     const { notifier, toastController, dismissals } = setup();
     notifier.reportRefusedWrite();
@@ -39,6 +41,7 @@ describe('StorageNotifier', () => {
   });
 
   it('lets the next failure try again when a toast cannot be made', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { notifier, toastController } = setup();
     toastController.create.mockRejectedValueOnce(new Error('no overlay'));
     notifier.reportRefusedWrite();
@@ -46,6 +49,10 @@ describe('StorageNotifier', () => {
       notifier.reportRefusedWrite();
       expect(toastController.create).toHaveBeenCalledTimes(2);
     });
+    expect(warn).toHaveBeenCalledExactlyOnceWith(
+      'Ignored failure: a calm message.',
+      new Error('no overlay'),
+    );
   });
 
   /** Reports a refusal, lets its toast come up and go away, and counts the toasts made so far. */

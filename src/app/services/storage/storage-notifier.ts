@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { CalmNotice } from '../../shared/calm-notice';
 
 /**
  * Who made a write: the reader by hand (a bookmark, a note, a setting), or the app by itself
@@ -16,8 +15,7 @@ export class StorageNotifier {
   static readonly unavailableMessage =
     'Your saved reading could not be opened, so changes are not being kept.';
 
-  private readonly toastController = inject(ToastController);
-  private showing = false;
+  private readonly notice = inject(CalmNotice);
   /** Whether a refused write of the app's own has been told since the screen opened. */
   private automaticTold = false;
   private unavailableTold = false;
@@ -45,21 +43,12 @@ export class StorageNotifier {
   /** Shows, once per run, that the store could not be opened, so nothing is being kept. */
   reportUnavailable(): void {
     // Told only once it can be seen: another toast may still be up.
-    if (this.unavailableTold || this.showing) return;
+    if (this.unavailableTold || this.notice.showing) return;
     this.unavailableTold = true;
     this.show(StorageNotifier.unavailableMessage);
   }
 
   private show(message: string): void {
-    if (this.showing) return;
-    this.showing = true;
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then(async (toast) => {
-        await toast.present();
-        await toast.onDidDismiss();
-      })
-      .catch(ignoreFailure('the storage toast'))
-      .finally(() => (this.showing = false));
+    this.notice.show(message);
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 
 import { isRecord } from '../../models/stored-records';
 import { KeyValueStore, StoreChange, StoreUnavailableError } from './key-value-store';
@@ -88,6 +88,25 @@ function inOrder(value: unknown, order: MemberOrder | undefined): unknown {
   return ordered;
 }
 
+/** A change to a stored list: the new list made from the one stored. */
+export type ListChange = (stored: unknown[]) => readonly unknown[];
+
+/** A change this tab made to a list, kept a while to lay it again over another tab's write. */
+interface RecentChange {
+  readonly key: string;
+  /** The text the change was made from. */
+  readonly basis: string | null;
+  readonly change: ListChange;
+  readonly at: number;
+}
+
+/**
+ * How long a change of this tab's is kept for another tab's write to be checked against it. A
+ * write that raced with it reaches this tab within milliseconds; the margin covers a tab busy
+ * drawing when the other tab's write arrives.
+ */
+const RECENT_CHANGE_MS = 10_000;
+
 /**
  * The stored values of the key-value store as JSON lists, JSON records and plain text.
  *
@@ -98,10 +117,22 @@ function inOrder(value: unknown, order: MemberOrder | undefined): unknown {
  * as false; one that the store took but refuses later is shown to the reader when it does.
  */
 export class StoredValues {
+  private recentChanges: RecentChange[] = [];
+  private readonly otherWrites: Subscription;
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly notifier: Pick<StorageNotifier, 'reportRefusedWrite' | 'reportUnavailable'>,
-  ) {}
+    private readonly now: () => number = Date.now,
+  ) {
+    // Subscribed first, so that whoever hears of the change next reads the mended value.
+    this.otherWrites = store.changes.subscribe((change) => this.mendOverwrittenChanges(change));
+  }
+
+  /** Stops watching the other tabs' writes. */
+  close(): void {
+    this.otherWrites.unsubscribe();
+  }
 
   /** Values that changed under the app: written by another tab, or gone back after a refusal. */
   get changes(): Observable<StoreChange> {
@@ -157,9 +188,59 @@ export class StoredValues {
     return this.writeJson(key, 'list', ordered, origin);
   }
 
+  /**
+   * Reads the list under `key`, makes the new list with `change` and writes it whole; false when
+   * the store refused it.
+   *
+   * Each tab of a browser reads and writes the one store without a lock, so another tab may have
+   * written between this tab's read and its write, which then replaces what that tab saved. The
+   * store tells of the other tab's write afterwards, with the text it replaced: when that text is
+   * the one this change was made from, the other tab wrote it first, and the change is made again
+   * over what the other tab wrote. The operation itself stays synchronous.
+   */
+  updateList(key: string, change: ListChange, origin: WriteOrigin = 'reader'): boolean {
+    const basis = this.readText(key);
+    const stored = parseStored(basis, 'list');
+    const saved = this.writeList(
+      key,
+      change(stored.state === 'value' ? (stored.value as unknown[]) : []),
+      origin,
+    );
+    if (saved) this.remember({ key, basis, change, at: this.now() });
+    return saved;
+  }
+
   /** Replaces the record under `key` whole, as compact JSON; false when the store refused it. */
   writeRecord(key: string, record: object, origin: WriteOrigin = 'reader'): boolean {
     return this.writeJson(key, 'record', inOrder(record, memberOrderOf(key)), origin);
+  }
+
+  private remember(change: RecentChange): void {
+    const since = change.at - RECENT_CHANGE_MS;
+    this.recentChanges = [...this.recentChanges.filter(({ at }) => at >= since), change];
+  }
+
+  /**
+   * Makes again, over another tab's write, the changes of this tab's that it replaced unseen:
+   * those made from the text the other tab's write replaced, and every later one of that key.
+   */
+  private mendOverwrittenChanges({ key, cause, texts }: StoreChange): void {
+    if (cause !== 'elsewhere' || key === null || !texts) return;
+    const since = this.now() - RECENT_CHANGE_MS;
+    const ofKey = this.recentChanges.filter((recent) => recent.key === key && recent.at >= since);
+    const first = ofKey.findIndex(({ basis }) => basis === texts.before);
+    if (first < 0) return;
+    const other = parseStored(texts.after, 'list');
+    // A value this tab cannot read is left as the other tab wrote it.
+    if (other.state === 'unreadable') return;
+    const overwritten = ofKey.slice(first);
+    this.recentChanges = this.recentChanges.filter((recent) => !overwritten.includes(recent));
+    const mend: ListChange = (stored) =>
+      overwritten.reduce<readonly unknown[]>((list, { change }) => change([...list]), stored);
+    const mended = mend(other.state === 'value' ? (other.value as unknown[]) : []);
+    if (this.writeList(key, mended, 'automatic')) {
+      this.remember({ key, basis: texts.after, change: mend, at: this.now() });
+    }
   }
 
   private writeJson(key: string, shape: Shape, value: unknown, origin: WriteOrigin): boolean {

@@ -7,8 +7,13 @@ import { ReaderService } from '../reader.service';
 import { StorageNotifier } from './storage-notifier';
 
 /** The event the browser fires in every other tab of the origin after a write there. */
-function writeInAnotherTab(key: string | null, storageArea: Storage = window.localStorage): void {
-  window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+function writeInAnotherTab(
+  key: string | null,
+  storageArea: Storage = window.localStorage,
+  oldValue: string | null = null,
+  newValue: string | null = null,
+): void {
+  window.dispatchEvent(new StorageEvent('storage', { key, storageArea, oldValue, newValue }));
 }
 
 describe('WebKeyValueStore', () => {
@@ -21,14 +26,14 @@ describe('WebKeyValueStore', () => {
     const store = new WebKeyValueStore();
     const changes: StoreChange[] = [];
     const subscription = store.changes.subscribe((change) => changes.push(change));
-    writeInAnotherTab('bookmarks/chapters');
+    writeInAnotherTab('bookmarks/chapters', window.localStorage, '[]', '[1]');
     writeInAnotherTab('e2e-seeded', window.sessionStorage);
     writeInAnotherTab(null);
     subscription.unsubscribe();
     writeInAnotherTab('settings/reading');
     expect(changes).toEqual([
-      { key: 'bookmarks/chapters', cause: 'elsewhere' },
-      { key: null, cause: 'elsewhere' },
+      { key: 'bookmarks/chapters', cause: 'elsewhere', texts: { before: '[]', after: '[1]' } },
+      { key: null, cause: 'elsewhere', texts: { before: null, after: null } },
     ]);
   });
 

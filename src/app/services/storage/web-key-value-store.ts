@@ -21,7 +21,11 @@ export class WebKeyValueStore extends KeyValueStore {
   override readonly changes: Observable<StoreChange> = this.storage
     ? fromEvent<StorageEvent>(window, 'storage').pipe(
         filter((event) => event.storageArea === this.storage),
-        map((event): StoreChange => ({ key: event.key, cause: 'elsewhere' })),
+        map((event): StoreChange => ({
+          key: event.key,
+          cause: 'elsewhere',
+          texts: { before: event.oldValue, after: event.newValue },
+        })),
         share(),
       )
     : EMPTY;

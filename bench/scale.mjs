@@ -1,0 +1,343 @@
+// The app at scale: the screens of a heavy reader, timed in Chromium at a phone's size with the
+// CPU slowed four times. Each case's stored state is made here, by script, and seeded before the
+// app starts; each run starts in a fresh browser context.
+//
+//   npm run bench:scale                      builds, then 3 runs of every case
+//   npm run bench:scale -- --runs 5 --no-build
+//   BENCH_PORT=<port>                        the static server's port (else a free one)
+//
+// Prints one table of medians (ms) and one JSON line. It is not a test: nothing here fails on a
+// slow figure.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromium, devices } from '@playwright/test';
+
+// The probes that page.evaluate sends into the page use the page's globals.
+/* global document, requestAnimationFrame, NodeFilter, getSelection, innerHeight */
+
+const require = createRequire(import.meta.url);
+const { CHROMIUM_ARGS, findChromium } = require('../scripts/find-chromium.cjs');
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string' },
+    'no-build': { type: 'boolean' },
+    only: { type: 'string' },
+  },
+});
+const RUNS = Math.max(1, Number(options.runs ?? 3) || 3);
+const CPU_SLOWDOWN = 4;
+/** How long one step may take before it counts as not done. */
+const STEP_TIMEOUT_MS = 90_000;
+const log = (message) => process.stderr.write(`${message}\n`);
+
+// --- Stored state, made by script ---------------------------------------------------------------
+
+const { book } = JSON.parse(readFileSync(`${root}src/assets/data/book`, 'utf8'));
+const FIRST_CHAPTER = book.chapters[0];
+/** A passage of the first chapter, to select and to note. */
+const PASSAGE = 'We take great pleasure in presenting to the attention of students';
+const START = Date.UTC(2024, 0, 1);
+
+/** `count` notes, each on a passage of the first chapter, with a note of some length. */
+function notesOn(count, from = 0) {
+  return Array.from({ length: count }, (_, index) => ({
+    summary: `Note ${from + index + 1}: what this passage says about the principle of mind.`,
+    highlight: index % 2 === 0 ? PASSAGE : 'TO HERMES TRISMEGISTUS',
+    time: START + (from + index) * 60_000,
+  }));
+}
+
+/**
+ * `count` bookmarks over the chapters in turn. A bookmark made in the app copies its chapter's
+ * whole text; 5 000 such copies would pass the browser's storage quota, so these copy every
+ * member but the text.
+ */
+function bookmarks(count) {
+  return Array.from({ length: count }, (_, index) => {
+    const chapter = book.chapters[index % book.chapters.length];
+    return { chapter: { ...chapter, content: '' }, note: `Bookmark ${index + 1}: read again.` };
+  });
+}
+
+/** `count` notes spread over every chapter of the book. */
+function notesOverBook(count) {
+  const per = Math.ceil(count / book.chapters.length);
+  const state = {};
+  book.chapters.forEach((chapter, index) => {
+    const from = index * per;
+    const here = Math.max(0, Math.min(per, count - from));
+    if (here > 0) state[`highlights/chapter/${chapter.id}`] = notesOn(here, from);
+  });
+  return state;
+}
+
+const CASES = [
+  {
+    name: '5 000 notes on one chapter',
+    state: { [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(5000) },
+    steps: [
+      { key: 'chapterText', label: 'the chapter text', open: `/chapter/${FIRST_CHAPTER.id}` },
+      { key: 'notesSection', label: 'the notes section, after the tap', tap: 'Show notes' },
+      { key: 'closeNotes', label: 'the chapter again, after the tap', tap: 'Close notes' },
+      {
+        key: 'saveHighlight',
+        label: '"Save highlight", after the selection settles',
+        select: PASSAGE,
+      },
+    ],
+  },
+  {
+    name: '5 000 notes on one chapter',
+    state: { [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(5000) },
+    steps: [{ key: 'summaries5000', label: 'Summaries, first row', open: '/notes' }],
+  },
+  {
+    name: '5 000 bookmarks',
+    state: { 'bookmarks/chapters': bookmarks(5000) },
+    steps: [{ key: 'bookmarks5000', label: 'Bookmarks, first row', open: '/bookmarks' }],
+  },
+  {
+    name: '2 000 notes over 16 chapters',
+    state: notesOverBook(2000),
+    steps: [
+      { key: 'summaries2000', label: 'Summaries, first row', open: '/notes' },
+      { key: 'share2000', label: '"Share my notes", the download', tap: 'Share my notes' },
+    ],
+  },
+];
+
+/** What each step waits for: the first element of these that stands in the viewport. */
+const SHOWN = {
+  chapterText: 'app-chapter .chapter-text p',
+  notesSection: 'app-chapter section.notes ion-card',
+  closeNotes: 'app-chapter .chapter-text p',
+  saveHighlight: 'app-chapter [aria-label="Save highlight"]',
+  summaries5000: 'app-notes ion-item',
+  summaries2000: 'app-notes ion-item',
+  bookmarks5000: 'app-bookmarks ion-item',
+};
+
+// --- Build, serve ---------------------------------------------------------------------------
+
+function build() {
+  log('Building the app (ng build)...');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('ng build failed');
+  }
+}
+
+function freePort() {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function serve() {
+  const port = await freePort();
+  const server = spawn(process.execPath, ['scripts/serve.mjs'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, server };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  server.kill();
+  throw new Error('The static server did not start');
+}
+
+// --- In-page probes -------------------------------------------------------------------------
+
+/**
+ * Resolves with the time (performance.now) of the first animation frame in which an element
+ * matching `selector` stands in the viewport, or whose text matches `text`.
+ */
+function firstShown({ selector, text, timeout }) {
+  return new Promise((resolve, reject) => {
+    const until = performance.now() + timeout;
+    const inView = (element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const check = () => {
+      const now = performance.now();
+      const found = text
+        ? [...document.querySelectorAll(selector)].some((e) => e.textContent.includes(text))
+        : [...document.querySelectorAll(selector)].some(inView);
+      if (found) resolve(now);
+      else if (now > until) reject(new Error(`${selector} not shown`));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function closeAdvertisementIfShown(page) {
+  const close = page.getByRole('button', { name: 'Close advertisement' });
+  try {
+    // At a quarter of the speed the interstitial may come a while after the screen.
+    await close.click({ timeout: 20_000 });
+    await close.waitFor({ state: 'hidden' });
+  } catch {
+    // No interstitial for this opening.
+  }
+}
+
+async function runStep(page, step) {
+  if (step.open) {
+    await page.goto(step.open, { waitUntil: 'commit' });
+    // Navigation start is performance's time origin.
+    return page.evaluate(firstShown, { selector: SHOWN[step.key], timeout: STEP_TIMEOUT_MS });
+  }
+  if (step.tap) {
+    const shown =
+      step.key === 'share2000'
+        ? { selector: 'app-notes [role="status"]', text: 'Your notes were saved as' }
+        : { selector: SHOWN[step.key] };
+    const button = page.getByRole('button', { name: step.tap }).last();
+    await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    return button.evaluate(
+      async (element, { shown, timeout }) => {
+        const start = performance.now();
+        element.click();
+        const probe = new Function(`return (${shown.probe})`)();
+        return (await probe({ ...shown, timeout })) - start;
+      },
+      { shown: { ...shown, probe: firstShown.toString() }, timeout: STEP_TIMEOUT_MS },
+    );
+  }
+  return page.evaluate(
+    async ({ passage, selector, probe, timeout }) => {
+      const container = document.querySelector('app-chapter .chapter-text');
+      if (!container) throw new Error('The chapter text is not shown');
+      const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+      const selection = /** @type {Selection} */ (getSelection());
+      while (walker.nextNode()) {
+        const node = /** @type {Text} */ (walker.currentNode);
+        const at = node.data.indexOf(passage);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + passage.length);
+        const start = performance.now();
+        selection.removeAllRanges();
+        selection.addRange(range);
+        const shown = new Function(`return (${probe})`)();
+        return (await shown({ selector, timeout })) - start;
+      }
+      throw new Error('passage not found');
+    },
+    {
+      passage: step.select,
+      selector: SHOWN[step.key],
+      probe: firstShown.toString(),
+      timeout: STEP_TIMEOUT_MS,
+    },
+  );
+}
+
+async function runCase(browser, base, testCase, samples) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: base,
+    serviceWorkers: 'block',
+    acceptDownloads: true,
+  });
+  const seeded = Object.fromEntries(
+    Object.entries(testCase.state).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+  await context.addInitScript((state) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(state)) localStorage.setItem(key, value);
+  }, seeded);
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    for (const step of testCase.steps) {
+      try {
+        const ms = await runStep(page, step);
+        (samples[step.key] ??= []).push(ms);
+      } catch (error) {
+        log(
+          `  ${step.key}: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+        );
+        (samples[step.key] ??= []).push(Number.NaN);
+      }
+      // A run's first chapter opening brings an interstitial, over the text already placed.
+      if (step.open?.startsWith('/chapter/')) await closeAdvertisementIfShown(page);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main() {
+  if (!options['no-build']) build();
+  const { base, server } = await serve();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const samples = {};
+  const labels = {};
+  try {
+    for (const testCase of CASES) {
+      if (options.only && !testCase.steps.some((step) => step.key.includes(options.only))) {
+        continue;
+      }
+      for (const step of testCase.steps) labels[step.key] = `${testCase.name}: ${step.label}`;
+      for (let run = 1; run <= RUNS; run++) {
+        log(`${testCase.name} (${testCase.steps.map((s) => s.key).join(', ')}), run ${run}`);
+        await runCase(browser, base, testCase, samples);
+      }
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  const result = Object.fromEntries(
+    Object.entries(samples).map(([key, values]) => [key, Math.round(median(values))]),
+  );
+  const width = Math.max(...Object.values(labels).map((label) => label.length));
+  process.stdout.write(`CPU x${CPU_SLOWDOWN}, phone size, median of ${RUNS} runs (ms)\n`);
+  for (const [key, label] of Object.entries(labels)) {
+    const values = samples[key].map((value) => (Number.isFinite(value) ? Math.round(value) : '-'));
+    process.stdout.write(
+      `${label.padEnd(width)}  ${String(result[key]).padStart(7)}  [${values.join(', ')}]\n`,
+    );
+  }
+  process.stdout.write(`${JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, ...result })}\n`);
+}
+
+await main();

@@ -1,0 +1,15 @@
+import { afterFirstPaint } from './after-first-paint';
+
+describe('afterFirstPaint', () => {
+  it('waits, past the page itself, for the painted table of contents to give way', async () => {
+    document.body.innerHTML = '<div id="painted"></div><app-root></app-root>';
+    let settled = false;
+    const painted = afterFirstPaint().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    document.getElementById('painted')!.remove();
+    await painted;
+    expect(settled).toBe(true);
+    document.body.innerHTML = '';
+  });
+});
