@@ -133,7 +133,7 @@ test.describe("the phone's Back", () => {
 
   test('clears a passage selected in the reader first, then goes back', async ({ page }) => {
     await page.goto('/chapters');
-    await openFromContents(page, 'Introduction');
+    await openFromContents(page, chapterAt(0).chapter.trim());
     await closeAdvertisement(page);
     await selectPassage(page, 'Hermetic');
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
@@ -141,7 +141,7 @@ test.describe("the phone's Back", () => {
     await pressBack(page);
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
     expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/chapters$/);

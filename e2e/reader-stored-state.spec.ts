@@ -88,8 +88,8 @@ test.describe('settings of the wrong shape', () => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await seedStorage(page, { 'settings/reading': stored });
-      await openChapter(page, 15124);
-      await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+      await openChapter(page, idAt(0));
+      await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
 
       const popover = await openSettings(page);
       const slider = popover.getByRole('slider', { name: 'Size' });
@@ -109,7 +109,7 @@ test.describe('settings of the wrong shape', () => {
     await seedStorage(page, {
       'settings/reading': '{"nightMode":"yes","size":{},"family":{"a":1}}',
     });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const popover = await openSettings(page);
     // A truthy night mode darkens the reader, so the switch shows it on.
     await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
@@ -284,7 +284,7 @@ test.describe('a second tab', () => {
       );
       await expect
         .poll(async () =>
-          (await storedList(page, 'highlights/chapter/15124'))
+          (await storedList(page, `highlights/chapter/${idAt(0)}`))
             .map((note) => (note as { summary: string }).summary)
             .sort(),
         )
