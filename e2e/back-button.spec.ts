@@ -7,6 +7,7 @@ import {
   menuEntry,
   openChapter,
   openFromMenu,
+  openingWords,
   openMenu,
   pressBack,
   seedStorage,
@@ -135,7 +136,7 @@ test.describe("the phone's Back", () => {
     await page.goto('/chapters');
     await openFromContents(page, chapterAt(0).chapter.trim());
     await closeAdvertisement(page);
-    await selectPassage(page, 'Hermetic');
+    await selectPassage(page, openingWords(chapterAt(0)));
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
 
     await pressBack(page);

@@ -99,7 +99,9 @@ test.describe('bookmarks', () => {
       bookmark(String(idAt(0)), 'Dedication'),
       bookmark(String(idAt(6)), 'Paradox'),
     ]);
-    await page.getByRole('link', { name: /Chapter VI: The Divine Paradox/ }).click();
+    await page
+      .getByRole('link', { name: new RegExp(literally(chapterAt(6).chapter.trim())) })
+      .click();
     await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(6)}$`));
   });
 });

@@ -42,7 +42,9 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
       new RegExp(`^${literally(chapterAt(0).chapter.trim())}\\s*Dedication$`),
     ]);
 
-    await page.getByRole('link', { name: /Introduction/ }).click();
+    await page
+      .getByRole('link', { name: new RegExp(literally(chapterAt(0).chapter.trim())) })
+      .click();
     await closeAdvertisement(page);
     await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
     await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
