@@ -1,15 +1,16 @@
 import { expect, test } from '@playwright/test';
 
 import APP_SETTINGS from '../src/app/app-settings.json';
+import { shippedBook } from './helpers';
 
 test.describe('about screens', () => {
   test("About This Book shows the book's title and description on a card", async ({ page }) => {
     await page.goto('/about');
     const card = page.locator('app-about ion-card');
-    await expect(card.locator('ion-card-title')).toHaveText('The Kybalion');
-    await expect(card.locator('ion-card-content')).toContainText(
-      'A study of the Hermetic philosophy of ancient Egypt and Greece',
-    );
+    await expect(card.locator('ion-card-title')).toHaveText(shippedBook.title ?? '');
+    // The description's first words, as the data set has them.
+    const description = (shippedBook.short_details ?? '').split(/\s+/).slice(0, 8).join(' ');
+    await expect(card.locator('ion-card-content')).toContainText(description);
   });
 
   test('About This App introduces the publisher in its three sections', async ({ page }) => {

@@ -35,6 +35,7 @@ const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical'];
  * impact "serious" or "critical", listing each rule with the elements that break it.
  */
 export async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  await animationsSettled(page);
   const exceptedRules = [...new Set(EXCEPTIONS.map((exception) => exception.rule))];
   const violations = [
     ...(await new AxeBuilder({ page }).disableRules([...RULES_OFF, ...exceptedRules]).analyze())
@@ -52,6 +53,26 @@ export async function expectNoSeriousViolations(page: Page, what: string): Promi
     BLOCKING_IMPACTS.includes(violation.impact ?? ''),
   );
   expect(blocking.map(describeViolation), `accessibility of ${what}`).toEqual([]);
+}
+
+/**
+ * Waits for the animations under way to end (a toast or dialog sliding in, a backdrop fading):
+ * axe measures colours as they stand, and half-way through a fade the text is faint. Endless
+ * ones, such as a spinner, and paused ones are not waited for.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(animation.effect?.getTiming().iterations ?? 1),
+        )
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** A violation as one readable line per element. */

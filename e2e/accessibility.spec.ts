@@ -4,10 +4,12 @@ import { expectNoSeriousViolations } from './accessibility-helpers';
 import { TOUR, visit } from './app-tour';
 import { expectIconContrast } from './contrast-helpers';
 import {
-  chapterRecord,
+  chapterAt,
   closeAdvertisement,
+  idAt,
   menuIsOpen,
   openChapter,
+  openingWords,
   openMenu,
   seedStorage,
   showProgressByChapter,
@@ -22,21 +24,22 @@ import {
   selectPassage,
 } from './reader-helpers';
 
-const passage = 'We take great pleasure in presenting to the attention of students';
+// A passage of the first chapter's own text, apart from its opening words.
+const passage = openingWords(chapterAt(0), 11);
 
 /** Progress, bookmarks and notes, so that every screen has rows to show. */
 const readingState: Record<string, string> = {
   'chapters/progress': JSON.stringify([
-    { id: 15126, progress: 37.8 },
-    { id: 15124, progress: 100 },
+    { id: idAt(2), progress: 37.8 },
+    { id: idAt(0), progress: 100 },
   ]),
   'bookmarks/chapters': JSON.stringify([
-    { chapter: chapterRecord('15124'), note: 'Read this again' },
-    { chapter: chapterRecord('15126'), note: '' },
+    { chapter: chapterAt(0), note: 'Read this again' },
+    { chapter: chapterAt(2), note: '' },
   ]),
-  'highlights/chapter/15124': JSON.stringify([
-    { summary: 'The purpose of the book', highlight: 'TO HERMES TRISMEGISTUS', time: 1.7e12 },
-    { summary: '', highlight: 'students', time: 1.7e12 + 1000 },
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
+    { summary: 'The purpose of the book', highlight: openingWords(chapterAt(0)), time: 1.7e12 },
+    { summary: '', highlight: passage.split(' ').at(-1), time: 1.7e12 + 1000 },
   ]),
 };
 
@@ -102,12 +105,12 @@ test.describe('no serious or critical violation', () => {
     await expectNoSeriousViolations(page, 'the "Advertisement" dialog');
 
     await closeAdvertisement(page);
-    await expect(page.getByText('Chapter II: The Seven Hermetic Principles')).toBeVisible();
+    await expect(page.getByText(chapterAt(2).chapter.trim())).toBeVisible();
     await expectNoSeriousViolations(page, 'the progress by chapter');
   });
 
   test('in the reader by day, and in its settings by day and by night', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await expectNoSeriousViolations(page, 'the reader by day');
 
@@ -122,7 +125,7 @@ test.describe('no serious or critical violation', () => {
 
   test('in the reader by night and its bookmark dialogs', async ({ page }) => {
     await seedStorage(page, { ...readingState, 'settings/reading': nightMode });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await expectNoSeriousViolations(page, 'the reader by night');
 
@@ -138,7 +141,7 @@ test.describe('no serious or critical violation', () => {
     page,
   }) => {
     await seedStorage(page, { ...readingState, 'settings/reading': nightMode });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
 
     await selectPassage(page, passage);
@@ -161,7 +164,7 @@ test.describe('no serious or critical violation', () => {
   });
 
   test('over the toast that says a change could not be stored', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     // Fill the origin's storage to the last character, as a phone that has run out of room.
     await page.evaluate(() => {
       let index = 0;
@@ -183,7 +186,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
   test('the settings popover, opened from the keyboard and closed with Escape', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const settings = reader(page).getByRole('button', { name: 'Reading settings' });
     await settings.focus();
     await page.keyboard.press('Enter');
@@ -194,7 +197,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
   });
 
   test('the bookmark dialogs, after "Save", "Cancel" and "Remove Bookmark"', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const star = reader(page).getByRole('button', { name: 'Bookmark chapter' });
     for (const [dialog, button] of [
       ['Bookmark Chapter', 'Cancel'],
@@ -211,7 +214,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
 
   test('the edit dialog, opened from the keyboard', async ({ page }) => {
     await seedStorage(page, readingState);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     const edit = reader(page).getByRole('button', { name: 'Edit note' }).first();
     await edit.focus();
@@ -225,7 +228,7 @@ test.describe('focus goes back to the control that opened a dialog or popover', 
   test('the add dialog, whose button goes away with the selection: focus goes to the text', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await selectPassage(page, passage);
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Add Note' });
@@ -259,9 +262,9 @@ test.describe('the chapter text', () => {
   test('stays within reach of screen readers and the keyboard as overlays come and go', async ({
     page,
   }, testInfo) => {
-    await openChapter(page, 15124);
-    const text = reader(page).getByRole('region', { name: 'Introduction' });
-    await expect(text).toContainText('TO HERMES TRISMEGISTUS');
+    await openChapter(page, idAt(0));
+    const text = reader(page).getByRole('region', { name: chapterAt(0).chapter.trim() });
+    await expect(text).toContainText(openingWords(chapterAt(0)));
     expect(await hiddenFromReaders(text)).toBe(false);
 
     await openSettings(page);
@@ -327,7 +330,7 @@ test.describe("the phone's text size", () => {
     await showProgressByChapter(page);
     await expect(page.locator('.progress-chip ion-label').first()).toHaveCSS('font-size', '15px');
 
-    await page.goto('/chapter/15124');
+    await page.goto(`/chapter/${idAt(0)}`);
     await closeAdvertisement(page);
     await expect(chapterText(page)).not.toBeEmpty();
     await expect(chapterText(page)).toHaveCSS('font-size', '21px');

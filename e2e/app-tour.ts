@@ -1,6 +1,13 @@
 import { Page, expect } from '@playwright/test';
 
-import { chapterRecord, closeAdvertisement, seedStorage } from './helpers';
+import {
+  chapterAt,
+  chapterRecord,
+  closeAdvertisement,
+  idAt,
+  openingWords,
+  seedStorage,
+} from './helpers';
 import { openReader, openSettings, reader, selectFirstWords } from './reader-helpers';
 
 /**
@@ -10,26 +17,45 @@ import { openReader, openSettings, reader, selectFirstWords } from './reader-hel
  */
 export const READING_STATE: Readonly<Record<string, string>> = {
   'chapters/progress': JSON.stringify([
-    { id: 15124, progress: 100 },
-    { id: 15126, progress: 37.8 },
-    ...['15127', '15128', '15129', '15130', '15131', '15132'].map((id, index) => ({
+    { id: idAt(0), progress: 100 },
+    { id: idAt(2), progress: 37.8 },
+    ...[
+      String(idAt(3)),
+      String(idAt(4)),
+      String(idAt(5)),
+      String(idAt(6)),
+      String(idAt(7)),
+      String(idAt(8)),
+    ].map((id, index) => ({
       id: Number(id),
       progress: 10 + index * 10,
     })),
   ]),
   'bookmarks/chapters': JSON.stringify(
-    ['15124', '15126', '15127', '15128', '15129', '15130', '15131', '15132', '15133', '15134'].map(
-      (id) => ({ chapter: chapterRecord(id), note: id === '15126' ? '' : 'Read this again' }),
-    ),
+    [
+      String(idAt(0)),
+      String(idAt(2)),
+      String(idAt(3)),
+      String(idAt(4)),
+      String(idAt(5)),
+      String(idAt(6)),
+      String(idAt(7)),
+      String(idAt(8)),
+      String(idAt(9)),
+      String(idAt(10)),
+    ].map((id) => ({
+      chapter: chapterRecord(id),
+      note: id === String(idAt(2)) ? '' : 'Read this again',
+    })),
   ),
-  'highlights/chapter/15124': JSON.stringify(
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify(
     Array.from({ length: 6 }, (_, index) => ({
       summary: index === 1 ? '' : `Note ${index + 1} on the passage`,
-      highlight: index === 1 ? 'students' : 'TO HERMES TRISMEGISTUS',
+      highlight: index === 1 ? 'students' : openingWords(chapterAt(0)),
       time: 1.7e12 + index * 1000,
     })),
   ),
-  'highlights/chapter/15126': JSON.stringify(
+  [`highlights/chapter/${idAt(2)}`]: JSON.stringify(
     Array.from({ length: 6 }, (_, index) => ({
       summary: `Principle ${index + 1}`,
       highlight: 'The Seven Hermetic Principles',
@@ -64,7 +90,7 @@ export const TOUR: readonly Stop[] = [
     name: 'the table of contents',
     reach: async (page) => {
       await screenShows(page, '/chapters', 'Table of Contents');
-      await expect(page.getByText('Chapter XV: Hermetic Axioms', { exact: true })).toBeVisible();
+      await expect(page.getByText(chapterAt(-1).chapter.trim(), { exact: true })).toBeVisible();
     },
   },
   {
@@ -78,7 +104,7 @@ export const TOUR: readonly Stop[] = [
       await page.getByRole('button', { name: 'Show me' }).click();
       await closeAdvertisement(page);
       await expect(page.locator('.progress-chip').first()).toBeVisible();
-      await expect(page.getByText('Chapter VIII: Planes of Correspondence')).toBeVisible();
+      await expect(page.getByText(chapterAt(8).chapter.trim())).toBeVisible();
     },
   },
   {
@@ -104,7 +130,7 @@ export const TOUR: readonly Stop[] = [
       await page.goto('/search');
       await page.getByRole('searchbox').fill('the');
       await expect(page.locator('app-search .snippet').first()).toBeVisible();
-      await expect(page.getByText('Chapter XV: Hermetic Axioms', { exact: true })).toBeVisible();
+      await expect(page.getByText(chapterAt(-1).chapter.trim(), { exact: true })).toBeVisible();
     },
   },
   {
@@ -140,7 +166,7 @@ export const TOUR: readonly Stop[] = [
     name: 'the "Advertisement" dialog',
     overlay: true,
     reach: async (page) => {
-      await page.goto('/chapter/15125');
+      await page.goto(`/chapter/${idAt(1)}`);
       await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
     },
@@ -148,28 +174,28 @@ export const TOUR: readonly Stop[] = [
   {
     name: 'the offer to return to the last spot',
     reach: async (page) => {
-      await openReader(page, 15126);
+      await openReader(page, idAt(2));
       await expect(page.getByText('Continue reading where you left off last time!')).toBeVisible();
     },
   },
   {
     name: 'the reader with the previous and next buttons',
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
     },
   },
   {
     name: 'the reader with a passage selected',
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await selectFirstWords(page);
     },
   },
   {
     name: "the reader's notes",
     reach: async (page) => {
-      await openReader(page, 15124);
+      await openReader(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Show notes' }).click();
       await expect(reader(page).getByText('Note 6 on the passage')).toBeVisible();
     },
@@ -178,7 +204,7 @@ export const TOUR: readonly Stop[] = [
     name: 'the reading settings',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await openSettings(page);
     },
   },
@@ -186,7 +212,7 @@ export const TOUR: readonly Stop[] = [
     name: 'the "Edit Note" dialog',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15124);
+      await openReader(page, idAt(0));
       await reader(page).getByRole('button', { name: 'Show notes' }).click();
       await reader(page).getByRole('button', { name: 'Edit note' }).first().click();
       await expect(page.getByRole('alertdialog', { name: 'Edit Note' })).toBeVisible();
@@ -196,7 +222,7 @@ export const TOUR: readonly Stop[] = [
     name: 'the "Bookmark Chapter" dialog',
     overlay: true,
     reach: async (page) => {
-      await openReader(page, 15125);
+      await openReader(page, idAt(1));
       await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Bookmark Chapter' })).toBeVisible();
     },
@@ -204,7 +230,7 @@ export const TOUR: readonly Stop[] = [
   {
     name: 'the offer to reopen the last chapter',
     overlay: true,
-    state: { 'chapters/latest': '15126' },
+    state: { 'chapters/latest': String(idAt(2)) },
     reach: async (page) => {
       await page.goto('/chapters');
       await expect(
@@ -216,7 +242,7 @@ export const TOUR: readonly Stop[] = [
   {
     name: 'the "Rewarded video" dialog',
     overlay: true,
-    state: { 'chapters/latest': '15126' },
+    state: { 'chapters/latest': String(idAt(2)) },
     reach: async (page) => {
       await page.goto('/chapters');
       await page.getByRole('button', { name: 'Yes' }).click();

@@ -1,10 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   closeAdvertisement,
+  idAt,
   menuEntry,
   openChapter,
   openFromMenu,
+  openingWords,
   openMenu,
   pressBack,
   seedStorage,
@@ -28,14 +31,14 @@ test.describe("the phone's Back", () => {
     page,
   }) => {
     await page.goto('/chapters');
-    await openFromContents(page, 'Introduction');
+    await openFromContents(page, chapterAt(0).chapter.trim());
     const advertisement = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(advertisement).toBeVisible();
 
     // The interstitial, as its close button would: the reader stays.
     await pressBack(page);
     await expect(advertisement).toBeHidden();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
 
     // The popover, as a tap beside it would.
     const settings = await openSettings(page);
@@ -55,7 +58,7 @@ test.describe("the phone's Back", () => {
   });
 
   test('closes a dialog as a tap beside it would, saving nothing', async ({ page }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
     await expect(dialog).toBeVisible();
@@ -67,7 +70,7 @@ test.describe("the phone's Back", () => {
   });
 
   test('declines the offer to reopen the last chapter: no video, no chapter', async ({ page }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await page.clock.install();
     await page.goto('/chapters');
     const offer = page.getByText(REOPEN);
@@ -80,7 +83,7 @@ test.describe("the phone's Back", () => {
   });
 
   test('skips the rewarded video: the last chapter does not open', async ({ page }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await page.clock.install();
     await page.goto('/chapters');
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -109,7 +112,7 @@ test.describe("the phone's Back", () => {
     page,
   }) => {
     await page.goto('/chapters');
-    await openFromContents(page, 'Introduction');
+    await openFromContents(page, chapterAt(0).chapter.trim());
     await closeAdvertisement(page);
     await openFromMenu(page, 'Bookmarks');
     await expect(page.locator('app-bookmarks')).toBeVisible();
@@ -131,15 +134,15 @@ test.describe("the phone's Back", () => {
 
   test('clears a passage selected in the reader first, then goes back', async ({ page }) => {
     await page.goto('/chapters');
-    await openFromContents(page, 'Introduction');
+    await openFromContents(page, chapterAt(0).chapter.trim());
     await closeAdvertisement(page);
-    await selectPassage(page, 'Hermetic');
+    await selectPassage(page, openingWords(chapterAt(0)));
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toBeVisible();
 
     await pressBack(page);
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
     expect(await page.evaluate(() => document.getSelection()?.toString())).toBe('');
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
 
     await pressBack(page);
     await expect(page).toHaveURL(/\/chapters$/);

@@ -1,7 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
 
 import type { Chapter } from '../src/app/models/book';
-import { chapterRecord, expectGreyParagraphsOnEveryRow, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  chapterRecord,
+  expectGreyParagraphsOnEveryRow,
+  idAt,
+  literally,
+  seedStorage,
+  storedText,
+} from './helpers';
 
 interface StoredBookmark {
   chapter: Chapter;
@@ -42,14 +50,14 @@ test.describe('bookmarks', () => {
     page,
   }) => {
     const { rows, remove } = await openBookmarks(page, [
-      bookmark('15126', 'The seven principles'),
-      bookmark('15124', ''),
-      bookmark('15135', 'Swing of the pendulum'),
+      bookmark(String(idAt(2)), 'The seven principles'),
+      bookmark(String(idAt(0)), ''),
+      bookmark(String(idAt(11)), 'Swing of the pendulum'),
     ]);
     await expect(rows).toHaveText([
-      /^Chapter II: The Seven Hermetic Principles\s*The seven principles$/,
-      /^Introduction\s*$/,
-      /^Chapter XI: Rhythm\s*Swing of the pendulum$/,
+      new RegExp(`^${literally(chapterAt(2).chapter.trim())}\\s*The seven principles$`),
+      new RegExp(`^${literally(chapterAt(0).chapter.trim())}\\s*$`),
+      new RegExp(`^${literally(chapterAt(11).chapter.trim())}\\s*Swing of the pendulum$`),
     ]);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
@@ -58,10 +66,13 @@ test.describe('bookmarks', () => {
 
     await remove(0).click();
     await expect(page).toHaveURL(/\/bookmarks$/);
-    await expect(rows).toHaveText([/^Introduction/, /^Chapter XI: Rhythm/]);
+    await expect(rows).toHaveText([
+      new RegExp(`^${literally(chapterAt(0).chapter.trim())}`),
+      new RegExp(`^${literally(chapterAt(11).chapter.trim())}`),
+    ]);
     await expect(rows.nth(0)).not.toHaveClass(/ion-color-light/);
     await expect(rows.nth(1)).toHaveClass(/ion-color-light/);
-    expect(await storedChapterIds(page)).toEqual(['15124', '15135']);
+    expect(await storedChapterIds(page)).toEqual([String(idAt(0)), String(idAt(11))]);
 
     await remove(1).click();
     await remove(0).click();
@@ -71,19 +82,26 @@ test.describe('bookmarks', () => {
 
   test('removing one bookmark of a chapter removes every bookmark of it', async ({ page }) => {
     const { rows, remove } = await openBookmarks(page, [
-      bookmark('15130', 'First visit'),
-      bookmark('15124', 'Dedication'),
-      bookmark('15130', 'Second visit'),
+      bookmark(String(idAt(6)), 'First visit'),
+      bookmark(String(idAt(0)), 'Dedication'),
+      bookmark(String(idAt(6)), 'Second visit'),
     ]);
 
     await remove(2).click();
-    await expect(rows).toHaveText([/^Introduction\s*Dedication$/]);
-    expect(await storedChapterIds(page)).toEqual(['15124']);
+    await expect(rows).toHaveText([
+      new RegExp(`^${literally(chapterAt(0).chapter.trim())}\\s*Dedication$`),
+    ]);
+    expect(await storedChapterIds(page)).toEqual([String(idAt(0))]);
   });
 
   test('the title and note open the chapter', async ({ page }) => {
-    await openBookmarks(page, [bookmark('15124', 'Dedication'), bookmark('15130', 'Paradox')]);
-    await page.getByRole('link', { name: /Chapter VI: The Divine Paradox/ }).click();
-    await expect(page).toHaveURL(/\/chapter\/15130$/);
+    await openBookmarks(page, [
+      bookmark(String(idAt(0)), 'Dedication'),
+      bookmark(String(idAt(6)), 'Paradox'),
+    ]);
+    await page
+      .getByRole('link', { name: new RegExp(literally(chapterAt(6).chapter.trim())) })
+      .click();
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(6)}$`));
   });
 });

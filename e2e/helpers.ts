@@ -30,6 +30,44 @@ export function chapterRecord(id: string | number): Chapter {
   return chapter;
 }
 
+/** The chapter at `position` in reading order (0 is the first), as the app ships it. */
+export function chapterAt(position: number): Chapter {
+  const chapter = shippedBook.chapters.at(position);
+  if (!chapter) throw new Error(`The data set has no chapter at ${position}`);
+  return chapter;
+}
+
+/** The id of the chapter at `position` in reading order, as a number; -1 is the last. */
+export function idAt(position: number): number {
+  return Number(chapterAt(position).id);
+}
+
+/** A pattern that matches `text` exactly where it is placed in a regular expression. */
+export function literally(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The first words of a chapter's text, as the reader shows them: taken from the start of its first
+ * paragraph with words enough, so that they stand in one text and can be selected together.
+ */
+export function openingWords(chapter: Chapter, count = 3): string {
+  const decode = (text: string) =>
+    text
+      .replace(/&nbsp;|&#160;/g, '\u00a0')
+      .replace(/&mdash;/g, '\u2014')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;|&apos;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+  for (const [, text] of chapter.content.matchAll(/<p[^>]*>([^<]*[A-Za-z][^<]*)</g)) {
+    const words = decode(text).trim().split(/\s+/);
+    if (words.length >= count) return words.slice(0, count).join(' ');
+  }
+  throw new Error(`Chapter ${chapter.id} has no paragraph of ${count} words`);
+}
+
 /** A chapter's title, as the app shows it. */
 export function chapterTitle(id: string | number): string {
   return chapterRecord(id).chapter;

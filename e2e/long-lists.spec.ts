@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { chapterRecord, openChapter, seedStorage } from './helpers';
+import { chapterAt, chapterRecord, idAt, openChapter, openingWords, seedStorage } from './helpers';
 import { chapterText, reader } from './reader-helpers';
 
 /** Scrolls the screen's content to its end, where more rows are drawn when there are more. */
@@ -36,7 +36,7 @@ test.describe('long lists draw what is near the view', () => {
     page,
   }) => {
     const bookmarks = Array.from({ length: 300 }, (_, index) => ({
-      chapter: chapterRecord(['15124', '15125', '15126'][index % 3]),
+      chapter: chapterRecord([String(idAt(0)), String(idAt(1)), String(idAt(2))][index % 3]),
       note: `note ${index + 1}`,
     }));
     await seedStorage(page, { 'bookmarks/chapters': JSON.stringify(bookmarks) });
@@ -62,7 +62,7 @@ test.describe('long lists draw what is near the view', () => {
   test('300 notes over three chapters: the first at once, every note in turn, chapters in order', async ({
     page,
   }) => {
-    const ids = ['15124', '15125', '15126'];
+    const ids = [String(idAt(0)), String(idAt(1)), String(idAt(2))];
     const state = Object.fromEntries(
       ids.map((id, chapter) => [
         `highlights/chapter/${id}`,
@@ -85,9 +85,9 @@ test.describe('long lists draw what is near the view', () => {
 
     await drawAll(page, screen.locator('ion-content'), rows, 300);
     await expect(screen.locator('ion-list-header')).toHaveText([
-      'Introduction',
-      'Chapter I: The Hermetic Philosophy',
-      'Chapter II: The Seven Hermetic Principles',
+      chapterAt(0).chapter.trim(),
+      chapterAt(1).chapter.trim(),
+      chapterAt(2).chapter.trim(),
     ]);
     for (const [index, list] of (await screen.locator('ion-list').all()).entries()) {
       const items = list.locator('ion-item');
@@ -101,12 +101,12 @@ test.describe('long lists draw what is near the view', () => {
   }) => {
     const notes = Array.from({ length: 150 }, (_, index) => ({
       summary: `note ${index + 1}`,
-      highlight: 'TO HERMES TRISMEGISTUS',
+      highlight: openingWords(chapterAt(0)),
       time: Date.UTC(2024, 0, 1) + index * 1000,
     }));
-    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
-    await openChapter(page, 15124);
-    await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes) });
+    await openChapter(page, idAt(0));
+    await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
     const cards = reader(page).locator('ion-card');
     await expect(cards).toHaveCount(0);
 

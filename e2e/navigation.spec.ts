@@ -1,8 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   chapterTitle,
   closeAdvertisement,
+  idAt,
   openFromMenu,
   pressBack,
   sideMenu,
@@ -45,16 +47,16 @@ test.describe('Next and Previous over a reader already in the stack', () => {
   for (const [name, back] of Object.entries(BACKS)) {
     test(`count as openings, and ${name} lands on the screen beneath`, async ({ page }) => {
       await page.goto('/chapters');
-      await contents(page).getByText('Introduction', { exact: true }).click();
+      await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
       await closeAdvertisement(page);
-      await step(page, 'Next chapter', 15125);
+      await step(page, 'Next chapter', idAt(1));
       await expect(advertisement(page)).toHaveCount(0);
 
       // Back to the first chapter's reader, which Ionic finds in the stack: the third opening.
-      await step(page, 'Previous chapter', 15124);
+      await step(page, 'Previous chapter', idAt(0));
       await expect(advertisement(page)).toBeVisible();
       await closeAdvertisement(page);
-      expect(await storedText(page, 'chapters/latest')).toBe('15124');
+      expect(await storedText(page, 'chapters/latest')).toBe(String(idAt(0)));
       await expect.poll(() => stack(page)).toEqual(['app-chapters', 'app-chapter']);
       await expect.poll(() => historyEntry(page)).toBe(1);
 
@@ -69,41 +71,41 @@ test.describe('Next and Previous over a reader already in the stack', () => {
   for (const [name, back] of Object.entries(BACKS)) {
     test(`${name} to a reader beneath is no opening; the next reader made is`, async ({ page }) => {
       await page.goto('/chapters');
-      await contents(page).getByText('Introduction', { exact: true }).click();
+      await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
       await closeAdvertisement(page);
-      await step(page, 'Next chapter', 15125);
+      await step(page, 'Next chapter', idAt(1));
       await expect.poll(() => historyEntry(page)).toBe(2);
 
       await back(page);
-      await expect(page).toHaveURL(/\/chapter\/15124$/);
-      await expect(readerTitle(page)).toHaveText(chapterTitle(15124));
+      await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+      await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(0)));
       await expect.poll(() => stack(page)).toEqual(['app-chapters', 'app-chapter']);
       await expect(advertisement(page)).toHaveCount(0);
-      expect(await storedText(page, 'chapters/latest')).toBe('15124');
+      expect(await storedText(page, 'chapters/latest')).toBe(String(idAt(0)));
 
       // The third opening of the run.
-      await step(page, 'Next chapter', 15125);
+      await step(page, 'Next chapter', idAt(1));
       await expect(advertisement(page)).toBeVisible();
     });
   }
 
   test("the browser's Back and the phone's Back agree after a mixed walk", async ({ page }) => {
     await page.goto('/chapters');
-    await contents(page).getByText('Introduction', { exact: true }).click();
+    await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
     await closeAdvertisement(page);
-    await step(page, 'Next chapter', 15125);
-    await step(page, 'Next chapter', 15126);
+    await step(page, 'Next chapter', idAt(1));
+    await step(page, 'Next chapter', idAt(2));
     await closeAdvertisement(page);
-    await step(page, 'Previous chapter', 15125);
-    await step(page, 'Previous chapter', 15124);
-    await step(page, 'Next chapter', 15125);
+    await step(page, 'Previous chapter', idAt(1));
+    await step(page, 'Previous chapter', idAt(0));
+    await step(page, 'Next chapter', idAt(1));
     await closeAdvertisement(page);
     await expect.poll(() => stack(page)).toEqual(['app-chapters', 'app-chapter', 'app-chapter']);
     await expect.poll(() => historyEntry(page)).toBe(2);
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
-    await expect(readerTitle(page)).toHaveText(chapterTitle(15124));
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(0)));
     await pressBack(page);
     await expect(page).toHaveURL(/\/chapters$/);
     await expect(reader(page)).toHaveCount(0);
@@ -118,7 +120,7 @@ test.describe('Back on a screen opened from the side menu', () => {
       page,
     }) => {
       await page.goto('/chapters');
-      await contents(page).getByText('Introduction', { exact: true }).click();
+      await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
       await closeAdvertisement(page);
       await openFromMenu(page, 'Bookmarks');
       await openFromMenu(page, 'Search');
@@ -161,10 +163,10 @@ test.describe('Back and Forward in quick succession', () => {
   /** Opens the first three chapters, each on top of the last, from the table of contents. */
   async function openThreeReaders(page: Page): Promise<void> {
     await page.goto('/chapters');
-    await contents(page).getByText('Introduction', { exact: true }).click();
+    await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
     await closeAdvertisement(page);
-    await step(page, 'Next chapter', 15125);
-    await step(page, 'Next chapter', 15126);
+    await step(page, 'Next chapter', idAt(1));
+    await step(page, 'Next chapter', idAt(2));
     await closeAdvertisement(page);
   }
 
@@ -190,10 +192,10 @@ test.describe('Back and Forward in quick succession', () => {
           }, 100);
         }),
     );
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
     const shown = await settledChapter(page);
-    expect(shown).toBe(15126);
-    await expect.poll(() => storedText(page, 'chapters/latest')).toBe('15126');
+    expect(shown).toBe(idAt(2));
+    await expect.poll(() => storedText(page, 'chapters/latest')).toBe(String(idAt(2)));
   });
 
   test('a storm of Backs and Forwards leaves the chapter shown as the latest', async ({ page }) => {

@@ -3,7 +3,16 @@ import { join } from 'node:path';
 
 import { Page, Request, Route, expect, test } from '@playwright/test';
 
-import { chapterTitle, menuEntry, openFromMenu, openMenu, topScreen } from './helpers';
+import {
+  chapterAt,
+  chapterTitle,
+  idAt,
+  menuEntry,
+  openFromMenu,
+  openingWords,
+  openMenu,
+  topScreen,
+} from './helpers';
 
 const BUILD = join(__dirname, '..', 'dist', 'kybalion', 'browser');
 
@@ -18,7 +27,7 @@ function scriptHolding(text: string): string {
 
 /** The reader's code, and the chapters' texts (which load after the first screen shows). */
 const readerScript = () => scriptHolding('Save highlight');
-const textsScript = () => scriptHolding('THE ALL IS MIND');
+const textsScript = () => scriptHolding(openingWords(chapterAt(0)));
 
 /** The calm message at the bottom of the screen. */
 function message(page: Page, text: string) {
@@ -120,7 +129,7 @@ test.describe('a new deployment while the app runs without the service worker', 
       const pageLoads = await countPageLoads(page);
       if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
 
-      await page.getByText(chapterTitle(15124), { exact: true }).click();
+      await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
 
       // The reloaded page fails to open the reader too: the app stays, on the table of contents.
       await expect(
@@ -134,7 +143,7 @@ test.describe('a new deployment while the app runs without the service worker', 
           .or(menuEntry(page, 'Chapters'))
           .first(),
       ).toBeVisible();
-      expect(await pageLoads()).toEqual(['/chapter/15124']);
+      expect(await pageLoads()).toEqual([`/chapter/${idAt(0)}`]);
       await expect(message(page, 'could not be opened')).toHaveCount(1);
     });
   }
@@ -154,11 +163,11 @@ test.describe('a new deployment while the app runs without the service worker', 
     const pageLoads = await countPageLoads(page);
     if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
 
-    await page.getByText(chapterTitle(15124), { exact: true }).click();
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
 
     await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
-    expect(await pageLoads()).toEqual(['/chapter/15124']);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+    expect(await pageLoads()).toEqual([`/chapter/${idAt(0)}`]);
   });
 });
 
@@ -195,14 +204,14 @@ test.describe('a screen that cannot be fetched while the host is out of reach', 
     const pageLoads = await countPageLoads(page);
     if (await menuEntry(page, 'Chapters').isVisible()) await openFromMenu(page, 'Chapters');
 
-    await page.getByText(chapterTitle(15124), { exact: true }).click();
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
 
     await expect(
       message(page, 'This chapter could not be opened. Check your connection and try again.'),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/chapters$/);
     // A second tap while the message is up does not stack another on it.
-    await page.getByText(chapterTitle(15124), { exact: true }).click();
+    await page.getByText(chapterTitle(idAt(0)), { exact: true }).click();
     await expect(message(page, 'could not be opened')).toHaveCount(1);
     expect(await pageLoads()).toEqual([]);
 
@@ -214,7 +223,12 @@ test.describe('a screen that cannot be fetched while the host is out of reach', 
 
 test.describe('the server, as real hosts are set up', () => {
   const cases = [
-    { path: '/chapter/15124.0', accept: 'text/html,*/*;q=0.8', status: 200, type: /text\/html/ },
+    {
+      path: `/chapter/${idAt(0)}.0`,
+      accept: 'text/html,*/*;q=0.8',
+      status: 200,
+      type: /text\/html/,
+    },
     { path: '/bookmarks', accept: '*/*', status: 200, type: /text\/html/ },
     { path: '/chunk-GONE1234.js', accept: '*/*', status: 404 },
     { path: '/styles-GONE1234.css', accept: 'text/css,*/*;q=0.1', status: 404 },
@@ -229,7 +243,7 @@ test.describe('the server, as real hosts are set up', () => {
   }
 
   test('opens an address whose last segment holds a dot', async ({ page }) => {
-    const response = await page.goto('/chapter/15124.0');
+    const response = await page.goto(`/chapter/${idAt(0)}.0`);
     expect(response?.status()).toBe(200);
     await expect(page.locator('app-chapter')).toBeAttached();
   });

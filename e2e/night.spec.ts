@@ -1,7 +1,7 @@
 import { Locator, expect, test } from '@playwright/test';
 
 import { READING_STATE } from './app-tour';
-import { closeAdvertisement, seedStorage } from './helpers';
+import { closeAdvertisement, idAt, seedStorage } from './helpers';
 import { openReader, openSettings, reader, selectFirstWords } from './reader-helpers';
 
 const settings = (nightMode: boolean) =>
@@ -23,7 +23,7 @@ test.describe('night mode', () => {
   test('the whole app takes the dark palette at once when the toggle changes, and leaves it', async ({
     page,
   }) => {
-    await openReader(page, 15124);
+    await openReader(page, idAt(0));
     const root = page.locator('html');
     await expect(root).not.toHaveClass(NIGHT);
 
@@ -72,7 +72,7 @@ test.describe('night mode', () => {
 
   test('keeps the colours that the reader and the fixed looks have', async ({ page }) => {
     await seedStorage(page, { ...READING_STATE, 'settings/reading': settings(true) });
-    await openReader(page, 15124);
+    await openReader(page, idAt(0));
     expect(await paintOf(reader(page).locator('ion-content'), '.inner-scroll')).toEqual({
       background: 'rgb(34, 36, 40)',
       color: 'rgb(255, 255, 255)',

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { Page, expect, test } from '@playwright/test';
 import markdownIt from 'markdown-it';
 
-import { openChapter, seedStorage, storedText } from './helpers';
+import { chapterAt, idAt, openChapter, openingWords, seedStorage, storedText } from './helpers';
 import { chapterText, reader } from './reader-helpers';
 
 // The notes' times are written in local time.
@@ -13,15 +13,18 @@ const FILE_NAME = 'the-kybalion-notes.md';
 
 /** Notes in two chapters, stored later chapter first, and two bookmarks, one without a note. */
 const readingState: Record<string, string> = {
-  'highlights/chapter/15130': JSON.stringify([
+  [`highlights/chapter/${idAt(6)}`]: JSON.stringify([
     { summary: 'Both *true*\nat once', highlight: 'The Divine Paradox', time: 1700000000000 },
   ]),
-  'highlights/chapter/15124': JSON.stringify([
-    { summary: 'The dedication', highlight: 'TO HERMES TRISMEGISTUS', time: 1700000100000 },
+  [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
+    { summary: 'The dedication', highlight: openingWords(chapterAt(0)), time: 1700000100000 },
   ]),
   'bookmarks/chapters': JSON.stringify([
-    { chapter: { id: '15126', chapter: 'Chapter II: The Seven Hermetic Principles' }, note: '' },
-    { chapter: { id: '15124', chapter: 'Introduction' }, note: 'Read # again' },
+    { chapter: { id: String(idAt(2)), chapter: chapterAt(2).chapter.trim() }, note: '' },
+    {
+      chapter: { id: String(idAt(0)), chapter: chapterAt(0).chapter.trim() },
+      note: 'Read # again',
+    },
   ]),
 };
 
@@ -164,7 +167,7 @@ test.describe('the copy of a passage selected up to the next paragraph', () => {
   test('parses into the same blocks, with no backslash left at the end of the quotation', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     // From the start of the dedication's first paragraph to the start of the next one, as a
     // reader's handle dropped at the head of the next paragraph selects it.
@@ -184,7 +187,7 @@ test.describe('the copy of a passage selected up to the next paragraph', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(reader(page).getByRole('status')).toHaveText('Note saved');
     const [{ highlight }] = JSON.parse(
-      (await storedText(page, 'highlights/chapter/15124')) ?? '[]',
+      (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]',
     ) as { highlight: string }[];
     expect(highlight).toMatch(/^TO HERMES TRISMEGISTUS\n\n+$/);
 

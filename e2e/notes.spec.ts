@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectGreyParagraphsOnEveryRow, seedStorage } from './helpers';
+import { chapterAt, expectGreyParagraphsOnEveryRow, idAt, seedStorage } from './helpers';
 
 function note(highlight: string, summary: string, time: number) {
   return { summary, highlight, time };
@@ -25,26 +25,24 @@ test.describe('summaries', () => {
   }) => {
     // Saved first in a later chapter, then in an earlier one; an unknown chapter never shows.
     await seedStorage(page, {
-      'highlights/chapter/15130': JSON.stringify([
+      [`highlights/chapter/${idAt(6)}`]: JSON.stringify([
         note('The Divine Paradox', 'Both true at once', 100),
         note('Relative truth', 'Depends on the plane', 200),
       ]),
-      'highlights/chapter/15124': JSON.stringify([
+      [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
         note('THE GREAT GREAT', 'Hermes', 300),
         note('Secret Doctrines', 'Old teachings', 400),
         note('Arcane Truths', 'For the earnest', 500),
       ]),
-      'highlights/chapter/15127': '[]',
+      [`highlights/chapter/${idAt(3)}`]: '[]',
       'highlights/chapter/99999': JSON.stringify([note('Nowhere', 'Never listed', 600)]),
     });
     await page.goto('/notes');
     const { lists } = summariesScreen(page);
 
     await expect(lists).toHaveCount(2);
-    await expect(lists.nth(0).locator('ion-list-header')).toHaveText('Introduction');
-    await expect(lists.nth(1).locator('ion-list-header')).toHaveText(
-      'Chapter VI: The Divine Paradox',
-    );
+    await expect(lists.nth(0).locator('ion-list-header')).toHaveText(chapterAt(0).chapter.trim());
+    await expect(lists.nth(1).locator('ion-list-header')).toHaveText(chapterAt(6).chapter.trim());
     await expect(lists.nth(0).locator('ion-list-header')).toHaveClass(/ion-color-medium/);
 
     const first = lists.nth(0).locator('ion-item');
@@ -73,15 +71,15 @@ test.describe('summaries', () => {
 
   test('a note or a header opens its chapter', async ({ page }) => {
     await seedStorage(page, {
-      'highlights/chapter/15130': JSON.stringify([note('Relative truth', 'Planes', 100)]),
-      'highlights/chapter/15124': JSON.stringify([note('THE GREAT GREAT', 'Hermes', 200)]),
+      [`highlights/chapter/${idAt(6)}`]: JSON.stringify([note('Relative truth', 'Planes', 100)]),
+      [`highlights/chapter/${idAt(0)}`]: JSON.stringify([note('THE GREAT GREAT', 'Hermes', 200)]),
     });
     await page.goto('/notes');
     await page.getByRole('button', { name: /Relative truth/ }).click();
-    await expect(page).toHaveURL(/\/chapter\/15130$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(6)}$`));
 
     await page.goto('/notes');
     await page.locator('app-notes ion-list-header').first().click();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
   });
 });

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement, openChapter } from './helpers';
+import { closeAdvertisement, idAt, openChapter } from './helpers';
 import {
   SHIPPED_FACES,
   SHIPPED_FILES,
@@ -84,11 +84,11 @@ test('after one visit the app starts and opens a chapter with the network cut', 
   );
   expect(uncached).not.toBe(200);
 
-  await page.goto('/chapter/15139');
-  await expect(page).toHaveURL(/\/chapter\/15139$/);
+  await page.goto(`/chapter/${idAt(-1)}`);
+  await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(-1)}$`));
   await expect(page.locator('app-chapter')).toBeAttached();
   // An app address whose last segment holds a dot names no file: the worker answers with the app.
-  await page.goto('/chapter/15124.0');
+  await page.goto(`/chapter/${idAt(0)}.0`);
   await expect(page.locator('app-chapter')).toBeAttached();
 });
 
@@ -114,7 +114,7 @@ test('keeps the optional font faces in a group of their own once drawn, and then
   expect(optional.map(shippedFileOf).sort()).toEqual(others.sort());
   expect(await cachedOf(page, optional)).toEqual([]);
 
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   // The popover draws each family's regular face; the files of the families the machine draws in
   // faces of its own are never fetched, nor the bold and italic faces that nothing drew.
   const families = Object.keys(SHIPPED_FACES);

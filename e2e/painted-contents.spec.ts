@@ -2,6 +2,7 @@ import { Locator, Page, Route, expect, test } from '@playwright/test';
 
 import {
   chapterTitles,
+  idAt,
   menuEntry,
   openChapter,
   seedStorage,
@@ -65,7 +66,7 @@ test.describe('the painted table of contents', () => {
   });
 
   test('is dark from the first frame once night mode was saved', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await (await openSettings(page)).getByRole('switch', { name: 'Night Mode' }).click();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 
@@ -216,7 +217,7 @@ test.describe('the painted table of contents', () => {
     });
   }
 
-  for (const address of ['/chapter/15124', '/notes']) {
+  for (const address of [`/chapter/${idAt(0)}`, '/notes']) {
     test(`never shows on a first visit to ${address}`, async ({ page }) => {
       await page.addInitScript(() => {
         const seen = { painted: false };

@@ -3,6 +3,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   chapterIds,
   closeAdvertisement,
+  idAt,
   openFromMenu,
   seedStorage,
   showProgressByChapter,
@@ -53,6 +54,9 @@ function whiteDegrees(page: Page): Promise<number[]> {
 const degrees = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
+/** The whole percentage that one chapter read of the book shows, rounded down. */
+const oneChapterShare = Math.floor(100 / chapterIds.length);
+
 test.describe('overall progress ring', () => {
   const cases: {
     name: string;
@@ -62,10 +66,11 @@ test.describe('overall progress ring', () => {
   }[] = [
     { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', pattern: null },
     {
-      name: 'one chapter read of sixteen shows 6% over one arc of 6 % of the ring',
-      read: [15126],
-      percent: '6%',
-      pattern: '33.9 565',
+      // With sixteen chapters: 6% over an arc of 33.9 of the ring's 565.
+      name: 'one chapter read shows its share of the book, rounded down, over one arc of it',
+      read: [idAt(2)],
+      percent: `${oneChapterShare}%`,
+      pattern: `${(oneChapterShare * 565) / 100} 565`,
     },
     {
       name: 'every chapter read shows 100% over a closed ring',
@@ -146,9 +151,9 @@ test.describe('progress by chapter', () => {
 
   test('the prompt hides the rows until an interstitial has been shown', async ({ page }) => {
     await seedProgress(page, [
-      { id: 15126, progress: 37.8 },
-      { id: 15124, progress: 0 },
-      { id: 15130, progress: null },
+      { id: idAt(2), progress: 37.8 },
+      { id: idAt(0), progress: 0 },
+      { id: idAt(6), progress: null },
       { id: 99999, progress: 12.5 },
     ]);
     await page.goto('/home');
@@ -180,7 +185,7 @@ test.describe('progress by chapter', () => {
     ]);
 
     await rows.nth(0).click();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
   });
 
   test('a record of an unknown chapter still opens its address', async ({ page }) => {
@@ -192,7 +197,7 @@ test.describe('progress by chapter', () => {
   });
 
   test('the chip keeps its own look', async ({ page }) => {
-    await seedProgress(page, [{ id: 15126, progress: 37.8 }]);
+    await seedProgress(page, [{ id: idAt(2), progress: 37.8 }]);
     await page.goto('/home');
     const chip = page.locator('.progress-chip');
     await expect(chip).toHaveCSS('width', '65px');
@@ -216,7 +221,7 @@ test.describe('progress by chapter', () => {
   });
 
   test('a screen made anew starts locked again', async ({ page }) => {
-    await seedProgress(page, [{ id: 15126, progress: 50 }]);
+    await seedProgress(page, [{ id: idAt(2), progress: 50 }]);
     await page.goto('/home');
     await showProgressByChapter(page);
     await expect(page.getByRole('heading', { name: 'Show Progress By Chapter?' })).toHaveCount(0);

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { FONT_CHOICES } from '../src/app/components/settings/font-choices';
 import { LOCAL_ONLY_FACES, localSources } from '../src/app/components/settings/local-faces';
-import { expectStored, openChapter } from './helpers';
+import { expectStored, idAt, openChapter } from './helpers';
 import {
   FACES,
   Face,
@@ -165,7 +165,7 @@ test.describe('the reader font faces', () => {
 
   test('are fetched when the popover first draws them, and not before', async ({ page }) => {
     const requested = watchFaceRequests(page);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     const families = Object.keys(SHIPPED_FACES);
     // A family the machine has a face of its own for is drawn in that face, and fetches nothing.
@@ -187,7 +187,7 @@ test.describe('the reader font faces', () => {
   test('are real in bold and italic too: each face of each family is a font of its own', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     for (const family of Object.keys(SHIPPED_FACES)) {
       // Where no file ships for a face, the device may have it: the app adds those it finds.
@@ -219,7 +219,7 @@ test.describe('the reader font faces', () => {
   });
 
   test('draw each named family in a face of its own once chosen', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const popover = await openSettings(page);
     for (const { name, value } of NAMED) {
       await popover.getByRole('radio', { name }).click();

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { caretBack, caretForward } from 'ionicons/icons';
 
-import { chapterIds, chapterRecord, openChapter } from './helpers';
+import { chapterIds, chapterRecord, idAt, openChapter } from './helpers';
 import { reader } from './reader-helpers';
 
 const CHAPTER_IDS = chapterIds.map(String);
@@ -104,7 +104,7 @@ test.describe("the reader's toolbar", () => {
 });
 
 test('the previous and next buttons draw filled carets', async ({ page }) => {
-  await openChapter(page, 15125);
+  await openChapter(page, idAt(1));
   /** The outline of an icon's drawing, as its data address or its drawn path gives it. */
   const outline = (svg: string) => /\sd=['"]([^'"]+)['"]/.exec(svg)?.[1];
   for (const [name, icon] of [

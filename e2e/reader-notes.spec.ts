@@ -1,6 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterRecord, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  expectStored,
+  idAt,
+  literally,
+  openChapter,
+  openingWords,
+  seedStorage,
+  storedText,
+} from './helpers';
 import {
   bookmarkStar,
   chapterText,
@@ -15,8 +24,8 @@ import {
 /** Past the time the reader waits for the selection to stay still (500 ms) before it reacts. */
 const SELECTION_SETTLED_AFTER_MS = 600;
 
-const intro = chapterRecord('15124');
-const chapterOne = chapterRecord('15125');
+const intro = chapterAt(0);
+const chapterOne = chapterAt(1);
 
 /** Checks the text stored for the bookmarks and the star that shows whether this chapter has one. */
 async function expectBookmarks(
@@ -34,7 +43,7 @@ test.describe('bookmarking', () => {
     page,
   }) => {
     const note = 'Read <this> & "that" again';
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
 
     const add = await saveBookmark(page, note);
@@ -58,7 +67,7 @@ test.describe('bookmarking', () => {
   test('a bookmark saved with nothing typed has an empty note, shown as an empty message', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await saveBookmark(page);
     await expectBookmarks(page, JSON.stringify([{ chapter: intro, note: '' }]), 'star');
 
@@ -68,7 +77,7 @@ test.describe('bookmarking', () => {
   });
 
   test('"Cancel" stores nothing', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const add = await openBookmarkDialog(page);
     await add.getByPlaceholder('bookmark note').fill('not this one');
     await add.getByRole('button', { name: 'Cancel' }).click();
@@ -87,7 +96,7 @@ test.describe('bookmarking', () => {
         { chapter: intro, note: 'second' },
       ]),
     });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(bookmarkStar(page)).toHaveAttribute('name', 'star');
     const remove = await openBookmarkNote(page);
     await expect(remove.locator('.alert-message')).toHaveText('first');
@@ -99,12 +108,13 @@ test.describe('bookmarking', () => {
 test.describe('highlights and the notes section', () => {
   test.use({ timezoneId: 'UTC' });
 
-  const passage = 'We take great pleasure in presenting to the attention of students';
+  // A passage of the first chapter's own text, apart from its opening words.
+  const passage = openingWords(chapterAt(0), 11);
 
   test('a selected passage is saved with its note and time, listed and marked in the text', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     const save = reader(page).getByRole('button', { name: 'Save highlight' });
     await expect(save).toHaveCount(0);
@@ -121,7 +131,7 @@ test.describe('highlights and the notes section', () => {
     await expect(dialog).toBeHidden();
     const after = await page.evaluate(() => Date.now());
 
-    const stored = (await storedText(page, 'highlights/chapter/15124')) ?? '';
+    const stored = (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '';
     const [{ time }] = JSON.parse(stored) as { time: number }[];
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(after);
@@ -155,7 +165,7 @@ test.describe('highlights and the notes section', () => {
   test('cancelling stores nothing, and the button goes once the selection is cleared', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await selectPassage(page, passage);
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
@@ -164,7 +174,7 @@ test.describe('highlights and the notes section', () => {
     await expect(dialog).toBeHidden();
     await expect(reader(page).getByRole('button', { name: 'Save highlight' })).toHaveCount(0);
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
-    expect(await storedText(page, 'highlights/chapter/15124')).toBeNull();
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBeNull();
     expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
   });
 
@@ -172,7 +182,7 @@ test.describe('highlights and the notes section', () => {
     page,
   }) => {
     await page.clock.install();
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     // The dialog hides the reader from the accessibility tree: count the buttons hidden there too.
     const save = reader(page).getByRole('button', { name: 'Save highlight', includeHidden: true });
@@ -200,15 +210,20 @@ test.describe('highlights and the notes section', () => {
   });
 
   test('a passage across paragraphs is saved as selected but not marked', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
-    await chapterText(page).evaluate((container) => {
-      const paragraphs = container.querySelectorAll('blockquote p');
+    // From the fourth character of the first paragraph to the fifth of the second: the rest of
+    // the first, then the start of the second.
+    const [from, to] = await chapterText(page).evaluate((container) => {
+      const paragraphs = container.querySelectorAll('p');
+      const start = paragraphs[0].firstChild as Text;
+      const end = paragraphs[1].firstChild as Text;
       const range = document.createRange();
-      range.setStart(paragraphs[0].firstChild as Text, 3);
-      range.setEnd(paragraphs[1].firstChild as Text, 5);
+      range.setStart(start, 3);
+      range.setEnd(end, 5);
       window.getSelection()?.removeAllRanges();
       window.getSelection()?.addRange(range);
+      return [(paragraphs[0].textContent ?? '').slice(3), end.data.slice(0, 5)];
     });
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     await page
@@ -217,11 +232,11 @@ test.describe('highlights and the notes section', () => {
       .click();
     await expect(reader(page).getByRole('status')).toHaveText('Note saved');
     const [{ highlight }] = JSON.parse(
-      (await storedText(page, 'highlights/chapter/15124')) ?? '[]',
+      (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]',
     ) as {
       highlight: string;
     }[];
-    expect(highlight).toMatch(/^HERMES TRISMEGISTUS\n+KNOWN$/);
+    expect(highlight).toMatch(new RegExp(`^${literally(from)}\\n+${literally(to)}$`));
     expect(await savedPassageMarks(page)).toEqual([]);
   });
 
@@ -231,7 +246,7 @@ test.describe('highlights and the notes section', () => {
     const notes = [
       {
         summary: 'first note',
-        highlight: 'TO HERMES TRISMEGISTUS',
+        highlight: openingWords(chapterAt(0)),
         time: Date.UTC(2024, 0, 5, 9, 7, 3),
       },
       { summary: 'second note', highlight: passage, time: Date.UTC(2023, 11, 31, 23, 59, 59) },
@@ -241,10 +256,10 @@ test.describe('highlights and the notes section', () => {
         time: Date.UTC(2024, 5, 1, 12, 0, 0),
       },
     ];
-    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
-    await openChapter(page, 15124);
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes) });
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
-    await expect.poll(() => savedPassageMarks(page)).toEqual(['TO HERMES TRISMEGISTUS', passage]);
+    await expect.poll(() => savedPassageMarks(page)).toEqual([openingWords(chapterAt(0)), passage]);
 
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     const cards = reader(page).locator('ion-card');
@@ -263,7 +278,7 @@ test.describe('highlights and the notes section', () => {
     await edit.getByRole('button', { name: 'Save' }).click();
     await expect(edit).toBeHidden();
     const edited = [notes[0], { ...notes[1], summary: 'second note, edited' }, notes[2]];
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(JSON.stringify(edited));
     await expect(cards.locator('.note-text')).toHaveText([
       'first note',
       'second note, edited',
@@ -278,12 +293,12 @@ test.describe('highlights and the notes section', () => {
     await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
     expect(asked).toBe('Are you sure you wish to delete this note?');
     await expect(cards).toHaveCount(3);
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(JSON.stringify(edited));
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(JSON.stringify(edited));
 
     page.once('dialog', (dialog) => void dialog.accept());
     await cards.nth(0).getByRole('button', { name: 'Delete note' }).click();
     await expect(cards).toHaveCount(2);
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(
       JSON.stringify(edited.slice(1)),
     );
     await expect(reader(page).getByRole('status')).toHaveText('Note deleted');

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { closeAdvertisement, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import {
+  closeAdvertisement,
+  expectStored,
+  idAt,
+  openChapter,
+  seedStorage,
+  storedText,
+} from './helpers';
 import { chapterText, closeSettings, openSettings, reader, scrollReader } from './reader-helpers';
 
 const settings = (nightMode: boolean, size: number, family: string) =>
@@ -10,7 +17,7 @@ test.describe('the reading settings popover', () => {
   test('night mode darkens the reader at once, persists, and the reader opens dark from its first frame', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const content = reader(page).locator('ion-content');
     await expect(content).toHaveClass(/ion-color-light/);
 
@@ -45,7 +52,7 @@ test.describe('the reading settings popover', () => {
   test('sizes 0 and 50 are stored and applied, every step on the way included', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const popover = await openSettings(page);
     const slider = popover.getByRole('slider', { name: 'Size' });
     await slider.focus();
@@ -67,7 +74,7 @@ test.describe('the reading settings popover', () => {
 
   test('"Auto" stores the default family; the choice selects exactly its row', async ({ page }) => {
     await seedStorage(page, { 'settings/reading': settings(false, 21, 'monospace') });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).toHaveCSS('font-family', 'monospace');
     const popover = await openSettings(page);
     await expect(popover.getByRole('radio', { name: 'Monospace' })).toBeChecked();
@@ -88,7 +95,7 @@ test.describe('the reading settings popover', () => {
     page,
   }) => {
     await seedStorage(page, { 'settings/reading': settings(false, 21, 'Georgia') });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).toHaveCSS('font-family', 'Georgia');
     const fonts = (await openSettings(page)).getByRole('radiogroup', { name: 'Text Font' });
     await expect(fonts.getByRole('radio')).toHaveCount(12);
@@ -98,7 +105,7 @@ test.describe('the reading settings popover', () => {
   });
 
   test('a new size or family keeps the same words at the top of the screen', async ({ page }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await expect(chapterText(page)).not.toBeEmpty();
     // Put the start of the tenth paragraph at the top of the visible area.
     const paragraph = chapterText(page).locator('p').nth(9);
@@ -132,7 +139,7 @@ test.describe('the reading settings popover', () => {
 test('the "Size" row holds its slider in its middle, and the pin shows whole above it', async ({
   page,
 }) => {
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   const popover = await openSettings(page);
   const slider = popover.getByRole('slider', { name: 'Size' });
   const row = popover
@@ -175,7 +182,7 @@ test('the "Size" row holds its slider in its middle, and the pin shows whole abo
 
 test('dragging the size slider applies each value before it is let go', async ({ page }) => {
   test.skip(test.info().project.name !== 'wide', 'a mouse drag; the keys cover the phone');
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   const popover = await openSettings(page);
   const knob = popover.getByRole('slider', { name: 'Size' });
   const box = await knob.boundingBox();

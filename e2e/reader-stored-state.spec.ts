@@ -1,6 +1,14 @@
 import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 
-import { chapterRecord, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  expectStored,
+  idAt,
+  openChapter,
+  openingWords,
+  seedStorage,
+  storedText,
+} from './helpers';
 import {
   bookmarkStar,
   chapterText,
@@ -12,8 +20,9 @@ import {
   selectPassage,
 } from './reader-helpers';
 
-const intro = chapterRecord('15124');
-const passage = 'We take great pleasure in presenting to the attention of students';
+const intro = chapterAt(0);
+// A passage of the first chapter's own text, apart from its opening words.
+const passage = openingWords(chapterAt(0), 11);
 const NO_LONGER_STORED = 'This note is no longer stored.';
 
 /** The stored list under `key`, parsed. */
@@ -51,8 +60,8 @@ test.describe('a stored font size', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await seedStorage(page, { 'settings/reading': hostile });
-    await openChapter(page, 15124);
-    await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+    await openChapter(page, idAt(0));
+    await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
     await expect(chapterText(page)).toHaveAttribute('style', 'font-size: 21px !important;');
     await expect(chapterText(page)).toHaveCSS('background-image', 'none');
     expect(await storedText(page, 'settings/reading')).toBe(hostile);
@@ -79,8 +88,8 @@ test.describe('settings of the wrong shape', () => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
       await seedStorage(page, { 'settings/reading': stored });
-      await openChapter(page, 15124);
-      await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+      await openChapter(page, idAt(0));
+      await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
 
       const popover = await openSettings(page);
       const slider = popover.getByRole('slider', { name: 'Size' });
@@ -100,7 +109,7 @@ test.describe('settings of the wrong shape', () => {
     await seedStorage(page, {
       'settings/reading': '{"nightMode":"yes","size":{},"family":{"a":1}}',
     });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const popover = await openSettings(page);
     // A truthy night mode darkens the reader, so the switch shows it on.
     await expect(reader(page).locator('ion-content')).toHaveClass(/ion-color-dark/);
@@ -124,7 +133,7 @@ test.describe('settings of the wrong shape', () => {
 
 test.describe('two quick taps', () => {
   test('on the star and on "Save" open one dialog and store one bookmark', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await reader(page).getByRole('button', { name: 'Bookmark chapter' }).click({ clickCount: 2 });
     const dialog = page.getByRole('alertdialog', { name: 'Bookmark Chapter' });
     await dialog.getByPlaceholder('bookmark note').fill('once');
@@ -145,14 +154,14 @@ test.describe('two quick taps', () => {
   });
 
   test('on the settings button open one popover', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await reader(page).getByRole('button', { name: 'Reading settings' }).click({ clickCount: 2 });
     await expect(page.getByRole('dialog', { name: 'Reading settings' })).toBeVisible();
     await closeSettings(page);
   });
 
   test('on the highlight button and on "Save" store one note', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
     await selectPassage(page, passage);
     await reader(page).getByRole('button', { name: 'Save highlight' }).click({ clickCount: 2 });
@@ -161,7 +170,7 @@ test.describe('two quick taps', () => {
     await tapTwiceAtOnce(dialog.getByRole('button', { name: 'Save' }));
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(reader(page).getByRole('status')).toHaveText('Note saved');
-    expect(await storedList(page, 'highlights/chapter/15124')).toHaveLength(1);
+    expect(await storedList(page, `highlights/chapter/${idAt(0)}`)).toHaveLength(1);
   });
 
   test("on a note's edit and delete buttons open one dialog each", async ({ page }) => {
@@ -169,8 +178,8 @@ test.describe('two quick taps', () => {
       { summary: 'first', highlight: passage, time: 1 },
       { summary: 'second', highlight: passage, time: 2 },
     ];
-    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
-    await openChapter(page, 15124);
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes) });
+    await openChapter(page, idAt(0));
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     const cards = reader(page).locator('ion-card');
     await cards.first().getByRole('button', { name: 'Edit note' }).click({ clickCount: 2 });
@@ -189,20 +198,20 @@ test.describe('two quick taps', () => {
     await expect(cards.locator('.note-text')).toHaveText(['second']);
     await expect(reader(page).getByRole('status')).toHaveText('Note deleted');
     expect(asked).toEqual(['Are you sure you wish to delete this note?']);
-    expect(await storedList(page, 'highlights/chapter/15124')).toEqual([notes[1]]);
+    expect(await storedList(page, `highlights/chapter/${idAt(0)}`)).toEqual([notes[1]]);
   });
 });
 
 test.describe('a second tab', () => {
   /**
-   * Opens chapter 15124 in `page` and in a second tab of the same browser, which share one
+   * Opens chapter idAt(0) in `page` and in a second tab of the same browser, which share one
    * store, and gives a way to switch between them: a tab in the background draws no frames,
    * as on a phone, so the tests act in the tab in front, as the reader would.
    */
   async function openInTwoTabs(page: Page, context: BrowserContext) {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const other = await context.newPage();
-    await openChapter(other, 15124);
+    await openChapter(other, idAt(0));
     return {
       other,
       front: (tab: Page): Promise<void> => tab.bringToFront(),
@@ -275,7 +284,7 @@ test.describe('a second tab', () => {
       );
       await expect
         .poll(async () =>
-          (await storedList(page, 'highlights/chapter/15124'))
+          (await storedList(page, `highlights/chapter/${idAt(0)}`))
             .map((note) => (note as { summary: string }).summary)
             .sort(),
         )
@@ -294,7 +303,7 @@ test.describe('a second tab', () => {
   }) => {
     const kept = { summary: 'kept', highlight: passage, time: 2 };
     await seedStorage(page, {
-      'highlights/chapter/15124': JSON.stringify([
+      [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
         { summary: 'gone', highlight: passage, time: 1 },
         kept,
       ]),
@@ -319,7 +328,7 @@ test.describe('a second tab', () => {
     await expect(page.getByText(NO_LONGER_STORED)).toBeVisible();
     await expect(reader(page).locator('ion-card .note-text')).toHaveText(['kept']);
     await expect(reader(page).getByRole('status')).not.toHaveText('Note saved');
-    expect(await storedList(page, 'highlights/chapter/15124')).toEqual([kept]);
+    expect(await storedList(page, `highlights/chapter/${idAt(0)}`)).toEqual([kept]);
   });
 });
 
@@ -335,12 +344,12 @@ test('a progress record that could not be made at opening is made at a later scr
       return setItem.call(this, key, value);
     };
   });
-  await openChapter(page, 15126);
+  await openChapter(page, idAt(2));
   await expect(chapterText(page)).not.toBeEmpty();
   await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
   expect(await storedText(page, 'chapters/progress')).toBeNull();
 
   await page.evaluate(() => ((window as unknown as { e2eRoom?: boolean }).e2eRoom = true));
   await scrollReader(page, 'bottom');
-  await expectStored(page, 'chapters/progress', '[{"id":15126,"progress":100}]');
+  await expectStored(page, 'chapters/progress', `[{"id":${idAt(2)},"progress":100}]`);
 });

@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { closeAdvertisement, expectStored, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  closeAdvertisement,
+  expectStored,
+  idAt,
+  openChapter,
+  openingWords,
+  seedStorage,
+  storedText,
+} from './helpers';
 import { chapterText, reader, readerScroll, readerTitle, scrollReader } from './reader-helpers';
 
 const DEFAULT_SETTINGS = '{"nightMode":false,"size":21,"family":"Montserrat Regular"}';
@@ -9,13 +18,13 @@ test.describe('opening a chapter', () => {
   test('shows the text with the default settings and stores them, the progress and the latest chapter', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
 
-    await expect(reader(page).getByText('TO HERMES TRISMEGISTUS')).toBeVisible();
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     expect(await storedText(page, 'settings/reading')).toBe(DEFAULT_SETTINGS);
-    expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
-    expect(await storedText(page, 'chapters/latest')).toBe('15124');
+    expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":0}]`);
+    expect(await storedText(page, 'chapters/latest')).toBe(String(idAt(0)));
     await expect(chapterText(page)).toHaveAttribute('style', 'font-size: 21px !important;');
     await expect(chapterText(page)).toHaveCSS('font-size', '21px');
     await expect(chapterText(page)).toHaveCSS('font-family', '"Montserrat Regular"');
@@ -40,14 +49,14 @@ test.describe('opening a chapter', () => {
       highlight: 'We take',
       time: i,
     }));
-    await seedStorage(page, { 'highlights/chapter/15124': JSON.stringify(notes) });
-    await openChapter(page, 15124);
-    await expect(reader(page).getByText('TO HERMES TRISMEGISTUS')).toBeVisible();
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes) });
+    await openChapter(page, idAt(0));
+    await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
 
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     await expect(reader(page).getByText('note 29')).toBeAttached();
     expect(await scrollReader(page, 'bottom')).toBeGreaterThan(0);
-    expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
+    expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":0}]`);
 
     await reader(page).getByRole('button', { name: 'Close notes' }).click();
     // The chapter comes back at its place (the top) a frame after the notes go: scroll after that.
@@ -56,19 +65,19 @@ test.describe('opening a chapter', () => {
     await scrollReader(page, 'bottom');
     await expect
       .poll(() => storedText(page, 'chapters/progress'))
-      .toBe('[{"id":15124,"progress":100}]');
+      .toBe(`[{"id":${idAt(0)},"progress":100}]`);
     await scrollReader(page, 'top');
-    expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":100}]');
+    expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":100}]`);
 
     // Opening the chapter again in a new run finds its record.
     await page.reload();
     await closeAdvertisement(page);
-    await expect(reader(page).getByText('TO HERMES TRISMEGISTUS')).toBeVisible();
-    expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":100}]');
+    await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
+    expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":100}]`);
   });
 
   test('comes back from the notes section to the place in the chapter', async ({ page }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await expect(chapterText(page)).not.toBeEmpty();
     const place = await scrollReader(page, 1500);
 
@@ -79,7 +88,7 @@ test.describe('opening a chapter', () => {
   });
 
   test('stores a part-way point as the share of the scrollable range', async ({ page }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await expect(chapterText(page)).not.toBeEmpty();
     const { range } = await readerScroll(page);
     const y = Math.floor(range / 4);
@@ -96,24 +105,24 @@ test.describe('neighbour buttons', () => {
   test('the first chapter has no previous button; next opens forward and back returns', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
     await expect(reader(page).getByRole('button', { name: 'Previous chapter' })).toHaveCount(0);
 
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-    await expect(page).toHaveURL(/\/chapter\/15125$/);
-    await expect(readerTitle(page)).toHaveText('Chapter I: The Hermetic Philosophy');
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(1)}$`));
+    await expect(readerTitle(page)).toHaveText(chapterAt(1).chapter.trim());
     await expect(reader(page).getByRole('button', { name: 'Previous chapter' })).toBeVisible();
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     // The reader brought back is the chapter on screen, so it is the latest again.
-    await expectStored(page, 'chapters/latest', '15124');
+    await expectStored(page, 'chapters/latest', String(idAt(0)));
   });
 
   test('the last chapter has no next button', async ({ page }) => {
-    await openChapter(page, 15139);
+    await openChapter(page, idAt(-1));
     await expect(reader(page).getByRole('button', { name: 'Previous chapter' })).toBeVisible();
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toHaveCount(0);
   });
@@ -150,11 +159,11 @@ test.describe('an address that names no chapter', () => {
     await openChapter(page, 99999, { advertisement: false });
     await expect(reader(page).getByText('This chapter is not in the book.')).toBeVisible();
     // Go to a chapter inside the same run, as the browser's history would.
-    await page.evaluate(() => {
-      history.pushState(null, '', '/chapter/15124');
+    await page.evaluate((id) => {
+      history.pushState(null, '', `/chapter/${id}`);
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    }, idAt(0));
     await closeAdvertisement(page);
-    await expect(reader(page).getByText('TO HERMES TRISMEGISTUS')).toBeVisible();
+    await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
   });
 });

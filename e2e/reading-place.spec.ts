@@ -1,12 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   closeAdvertisement,
   expectStored,
+  idAt,
   openChapter,
   openFromMenu,
-  recordOverlays,
   recordedOverlays,
+  recordOverlays,
   seedStorage,
   storedText,
 } from './helpers';
@@ -58,12 +60,12 @@ test.describe('the latest chapter', () => {
   }) => {
     await page.clock.install();
     await page.goto('/chapters');
-    await page.getByText('Introduction', { exact: true }).click();
+    await page.getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
     await closeAdvertisement(page);
-    await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
-    await expectStored(page, 'chapters/latest', '15125');
-    await tapNeighbour(page, 'Previous chapter', 'Introduction');
-    await expectStored(page, 'chapters/latest', '15124');
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
+    await expectStored(page, 'chapters/latest', String(idAt(1)));
+    await tapNeighbour(page, 'Previous chapter', chapterAt(0).chapter.trim());
+    await expectStored(page, 'chapters/latest', String(idAt(0)));
     // The router brought back the reader it kept rather than making a new one.
     await expect(page.locator('app-chapter')).toHaveCount(1);
 
@@ -73,7 +75,7 @@ test.describe('the latest chapter', () => {
     await expect(video).toBeVisible();
     await page.clock.runFor(5000);
     await expect(video).toBeHidden();
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
   });
 });
 
@@ -81,13 +83,13 @@ test.describe('a reader brought back from beneath', () => {
   test('opened forward again (Next, then Previous), counts as an opening and offers the last spot again', async ({
     page,
   }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15124,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(0)},"progress":40}]` });
     await recordOverlays(page);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
-    await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
     // The first reader, which the router kept, brought back on top: the third opening of the run.
-    await tapNeighbour(page, 'Previous chapter', 'Introduction');
+    await tapNeighbour(page, 'Previous chapter', chapterAt(0).chapter.trim());
     await expect(page.locator('app-chapter')).toHaveCount(1);
     await closeAdvertisement(page);
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
@@ -103,16 +105,16 @@ test.describe('a reader brought back from beneath', () => {
   });
 
   test('gone back to, counts no opening and makes no second last-spot offer', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15124,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(0)},"progress":40}]` });
     await recordOverlays(page);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
-    await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
     await page.goBack();
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     // A new reader for the next chapter is the third opening of the run, so it brings an
     // interstitial; by then an offer made by the return would have shown.
-    await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
     await closeAdvertisement(page);
     expect(await timeline(page)).toEqual([
       'shown: Advertisement',
@@ -127,10 +129,10 @@ test.describe('a reader brought back from beneath', () => {
 
 test.describe('the offer to return to the last spot', () => {
   test('waits for the interstitial of its opening, then runs its 5000 ms', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":40}]` });
     await recordOverlays(page);
     await page.clock.install();
-    await page.goto('/chapter/15126');
+    await page.goto(`/chapter/${idAt(2)}`);
     await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
     // Longer than an offer lasts: one made under the advertisement would be gone by now.
     await page.clock.runFor(5000);
@@ -148,10 +150,10 @@ test.describe('the offer to return to the last spot', () => {
   });
 
   test('comes at once on an opening without an interstitial', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15125,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(1)},"progress":40}]` });
     await recordOverlays(page);
-    await openChapter(page, 15124);
-    await tapNeighbour(page, 'Next chapter', 'Chapter I: The Hermetic Philosophy');
+    await openChapter(page, idAt(0));
+    await tapNeighbour(page, 'Next chapter', chapterAt(1).chapter.trim());
     await expect(page.getByText(LAST_SPOT)).toBeVisible();
     expect(await timeline(page)).toEqual([
       'shown: Advertisement',
@@ -163,16 +165,16 @@ test.describe('the offer to return to the last spot', () => {
   test('goes with no role when the next chapter opens on top, and never scrolls its reader', async ({
     page,
   }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":40}]` });
     await recordOverlays(page);
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     const offer = page.getByText(LAST_SPOT);
     await expect(offer).toBeVisible();
 
-    await tapNeighbour(page, 'Next chapter', 'Chapter III: Mental Transmutation');
+    await tapNeighbour(page, 'Next chapter', chapterAt(3).chapter.trim());
     await tapYesOnWhatIsLeft(page, LAST_SPOT);
     await expect(offer).toBeHidden();
-    await tapNeighbour(page, 'Previous chapter', 'Chapter II: The Seven Hermetic Principles');
+    await tapNeighbour(page, 'Previous chapter', chapterAt(2).chapter.trim());
     expect((await readerScroll(page)).top).toBe(0);
     expect(await offerTimeline(page, LAST_SPOT)).toEqual([
       `shown: ${LAST_SPOT}`,
@@ -183,9 +185,9 @@ test.describe('the offer to return to the last spot', () => {
   test('goes with no role when the menu opens another screen', async ({ page }) => {
     // On a phone the offer lies over the menu button until it goes.
     test.skip(test.info().project.name !== 'wide', 'the menu stands beside the reader');
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":40}]` });
     await recordOverlays(page);
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     const offer = page.getByText(LAST_SPOT);
     await expect(offer).toBeVisible();
 
@@ -204,17 +206,17 @@ test.describe('the offer to reopen the last chapter', () => {
   test('goes with no role when a chapter is opened meanwhile, and plays no video', async ({
     page,
   }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await recordOverlays(page);
     await page.goto('/chapters');
     const offer = page.getByText(REOPEN);
     await expect(offer).toBeVisible();
-    await page.getByText('Introduction', { exact: true }).click();
+    await page.getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
     await tapYesOnWhatIsLeft(page, REOPEN);
     await expect(offer).toBeHidden();
     await closeAdvertisement(page);
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     expect(await offerTimeline(page, REOPEN)).toEqual([
       `shown: ${REOPEN}`,
       `gone (no role): ${REOPEN}`,
@@ -228,7 +230,7 @@ test.describe('a chapter that fits on the screen', () => {
     await seedStorage(page, {
       'settings/reading': '{"nightMode":false,"size":1,"family":"Montserrat Regular"}',
     });
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await expect(chapterText(page)).not.toBeEmpty();
     const { range } = await readerScroll(page);
     expect(range).toBeGreaterThan(0);

@@ -1,12 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   chapterIds,
   closeAdvertisement,
+  idAt,
   openChapter,
   openFromMenu,
-  recordOverlays,
   recordedOverlays,
+  recordOverlays,
   seedStorage,
 } from './helpers';
 import { reader, readerScroll, readerTitle } from './reader-helpers';
@@ -27,7 +29,7 @@ test.describe('interstitials as chapters open', () => {
   }) => {
     await recordOverlays(page);
     await page.goto('/chapters');
-    await page.getByText('Introduction', { exact: true }).click();
+    await page.getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
     const withAdvertisement = new Set([1, 3, 6, 9]);
     for (let opening = 1; opening <= 10; opening += 1) {
       const id = chapterIds[opening - 1];
@@ -39,18 +41,18 @@ test.describe('interstitials as chapters open', () => {
     // Going back shows the ninth chapter again without a new opening: by then any dialog the
     // tenth opening asked for would have come.
     await page.goBack();
-    await expect(page).toHaveURL(/\/chapter\/15132$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(8)}$`));
     await expect(readerTitle(page)).toBeVisible();
     expect(await overlays(page)).toEqual([
-      '/chapter/15124 Advertisement',
-      '/chapter/15126 Advertisement',
-      '/chapter/15129 Advertisement',
-      '/chapter/15132 Advertisement',
+      `/chapter/${idAt(0)} Advertisement`,
+      `/chapter/${idAt(2)} Advertisement`,
+      `/chapter/${idAt(5)} Advertisement`,
+      `/chapter/${idAt(8)} Advertisement`,
     ]);
 
     await page.reload();
     await closeAdvertisement(page);
-    await expect(readerTitle(page)).toHaveText('Chapter VIII: Planes of Correspondence');
+    await expect(readerTitle(page)).toHaveText(chapterAt(8).chapter.trim());
   });
 });
 
@@ -66,7 +68,7 @@ test.describe('the offer to reopen the last chapter', () => {
   });
 
   test('is made by every new table of contents and goes away by itself', async ({ page }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await recordOverlays(page);
     await page.clock.install();
     await page.goto('/');
@@ -88,7 +90,7 @@ test.describe('the offer to reopen the last chapter', () => {
   });
 
   test('"Yes" plays the rewarded video, then opens the chapter read last', async ({ page }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await page.clock.install();
     await page.goto('/chapters');
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -96,14 +98,14 @@ test.describe('the offer to reopen the last chapter', () => {
     await expect(video).toBeVisible();
     await page.clock.runFor(5000);
     await expect(video).toBeHidden();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
     // The first reader of the run brings its interstitial once the video has gone.
     await closeAdvertisement(page);
-    await expect(readerTitle(page)).toHaveText('Chapter II: The Seven Hermetic Principles');
+    await expect(readerTitle(page)).toHaveText(chapterAt(2).chapter.trim());
   });
 
   test('"Skip video" leaves the reader on the table of contents', async ({ page }) => {
-    await seedStorage(page, { 'chapters/latest': '15126' });
+    await seedStorage(page, { 'chapters/latest': String(idAt(2)) });
     await page.goto('/chapters');
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('button', { name: 'Skip video' }).click();
@@ -115,8 +117,8 @@ test.describe('the offer to reopen the last chapter', () => {
 
 test.describe('the offer to return to the last spot', () => {
   test('"Yes" scrolls to the stored share of the whole scroll height', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
-    await openChapter(page, 15126);
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":40}]` });
+    await openChapter(page, idAt(2));
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect
       .poll(async () => {
@@ -127,9 +129,9 @@ test.describe('the offer to return to the last spot', () => {
   });
 
   test('left alone, it goes and the reader never scrolls', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":40}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":40}]` });
     await page.clock.install();
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     const offer = page.getByText(LAST_SPOT);
     await expect(offer).toBeVisible();
     await page.clock.runFor(5000);
@@ -139,11 +141,11 @@ test.describe('the offer to return to the last spot', () => {
   });
 
   test('is not made for a chapter at 0', async ({ page }) => {
-    await seedStorage(page, { 'chapters/progress': '[{"id":15126,"progress":0}]' });
+    await seedStorage(page, { 'chapters/progress': `[{"id":${idAt(2)},"progress":0}]` });
     await recordOverlays(page);
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-    await expect(readerTitle(page)).toHaveText('Chapter III: Mental Transmutation');
+    await expect(readerTitle(page)).toHaveText(chapterAt(3).chapter.trim());
     expect((await overlays(page)).filter((entry) => !entry.endsWith('Advertisement'))).toEqual([]);
   });
 });

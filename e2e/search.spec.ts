@@ -5,6 +5,7 @@ import {
   chapterTitle,
   chapterTitles,
   closeAdvertisement,
+  idAt,
   seedStorage,
   storedText,
 } from './helpers';
@@ -137,7 +138,7 @@ test.describe('search', () => {
  * beginning with "The".
  */
 const QUOTED_THE = '"The ';
-const QUOTED_THE_CHAPTER = 15131;
+const QUOTED_THE_CHAPTER = idAt(7);
 
 declare global {
   interface Window {
@@ -283,7 +284,7 @@ test.describe('a search result opened in the reader', () => {
     expect(await storedProgress(page)).toBe(1);
 
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(15132));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(8)));
     await expect.poll(() => searchMatchMarks(page)).toEqual([]);
 
     await page.goBack();

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectStored, openChapter, seedStorage } from './helpers';
+import { expectStored, idAt, openChapter, seedStorage } from './helpers';
 import { openSettings, reader } from './reader-helpers';
 
 /**
@@ -37,7 +37,7 @@ test('with the store full, the settings popover shows the stored settings after 
 }) => {
   const stored = '{"nightMode":true,"size":21,"family":"Montserrat Regular"}';
   await seedStorage(page, { 'settings/reading': stored });
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   const content = reader(page).locator('ion-content');
   await expect(content).toHaveClass(/ion-color-dark/);
   await fillStorage(page);

@@ -4,6 +4,7 @@ import APP_SETTINGS from '../src/app/app-settings.json';
 import {
   chapterTitles,
   closeAdvertisement,
+  idAt,
   menuEntry,
   openMenu,
   shippedBook,
@@ -79,7 +80,7 @@ test.describe('table of contents', () => {
   test('opens the third chapter on top of the list, and back returns to it', async ({ page }) => {
     await page.goto('/chapters');
     await rows(page).nth(2).click();
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
     await expect(page.locator('app-chapter')).toBeVisible();
     await closeAdvertisement(page);
     // The list lies hidden beneath the reader (a forward navigation).

@@ -1,10 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   chapterTitle,
+  idAt,
   openChapter,
-  recordOverlays,
+  openingWords,
   recordedOverlays,
+  recordOverlays,
   seedStorage,
   storedText,
 } from './helpers';
@@ -18,20 +21,20 @@ import {
 } from './reader-helpers';
 
 const readable: Record<string, string> = {
-  'chapters/progress': '[{"id":15126,"progress":42.5},{"id":15124,"progress":null}]',
-  'chapters/latest': '15126',
+  'chapters/progress': `[{"id":${idAt(2)},"progress":42.5},{"id":${idAt(0)},"progress":null}]`,
+  'chapters/latest': String(idAt(2)),
   'settings/reading': '{"nightMode":true,"family":"Lora"}',
-  'bookmarks/chapters': '[{"chapter":{"id":"15125","chapter":"Chapter I"},"note":"§ \\"again\\""}]',
-  'highlights/chapter/15124':
+  'bookmarks/chapters': `[{"chapter":{"id":"${idAt(1)}","chapter":"Chapter I"},"note":"§ \\"again\\""}]`,
+  [`highlights/chapter/${idAt(0)}`]:
     '[{"summary":"ünïcode ✓","highlight":"line\\nbreak","time":1700000000000}]',
 };
 
 const unreadable: Record<string, string> = {
-  'chapters/progress': '[{"id":15124,"progress":',
+  'chapters/progress': `[{"id":${idAt(0)},"progress":`,
   'chapters/latest': 'not a chapter',
   'settings/reading': '[1,2]',
   'bookmarks/chapters': '{"chapter":{}}',
-  'highlights/chapter/15124': 'true',
+  [`highlights/chapter/${idAt(0)}`]: 'true',
 };
 
 /** Starts the app, then starts it again, failing on any error the page throws. */
@@ -74,13 +77,13 @@ test('screens over unreadable stored values show their empty states and keep the
   await expect(page.getByText('You have not saved a bookmark yet!')).toBeVisible();
   await page.goto('/home');
   await expect(page.getByText('Enough data not available')).toBeVisible();
-  await openChapter(page, 15124);
-  await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+  await openChapter(page, idAt(0));
+  await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
   // Opening the chapter wrote a new progress list; the unreadable one was kept first.
   expect(await storedText(page, 'chapters/progress.unreadable')).toBe(
     unreadable['chapters/progress'],
   );
-  expect(await storedText(page, 'chapters/progress')).toBe('[{"id":15124,"progress":0}]');
+  expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":0}]`);
   expect(errors).toEqual([]);
 });
 
@@ -96,7 +99,7 @@ test('a full store keeps the previous value and says the change was not saved', 
       return setItem.call(this, key, value);
     };
   });
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   await saveBookmark(page, 'keep me');
   await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
   expect(await storedText(page, 'bookmarks/chapters')).toBe(previous);
@@ -120,14 +123,14 @@ test('every distinct unreadable value is kept aside once, under a copy key of it
   page,
 }) => {
   const key = 'chapters/progress';
-  const opened = '[{"id":15124,"progress":0}]';
+  const opened = `[{"id":${idAt(0)},"progress":0}]`;
   await seedStorage(page, { [key]: '[{"id":', [`${key}.unreadable`]: 'kept before' });
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   expect(await storedText(page, key)).toBe(opened);
   // A new unreadable text, then one already kept: only the new one takes a copy key.
   for (const bad of ['{second', '[{"id":']) {
     await page.evaluate(([k, text]) => window.localStorage.setItem(k, text), [key, bad]);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     expect(await storedText(page, key)).toBe(opened);
   }
   const copies = ['', '.2', '.3', '.4'].map((n) => storedText(page, `${key}.unreadable${n}`));
@@ -155,7 +158,7 @@ test('a full store tells of refused progress once per opening, of a bookmark at 
   });
   const toasts = await recordToasts(page);
   await page.clock.install();
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   const full = page.getByText(STORAGE_FULL);
   await expect(full).toBeVisible();
   await page.clock.runFor(5000);
@@ -184,8 +187,8 @@ test('blocked storage is told once per run, and the reader still reads', async (
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.clock.install();
-  await openChapter(page, 15124);
-  await expect(chapterText(page)).toContainText('TO HERMES TRISMEGISTUS');
+  await openChapter(page, idAt(0));
+  await expect(chapterText(page)).toContainText(openingWords(chapterAt(0)));
   const notOpened = page.getByText(NOT_OPENED);
   await expect(notOpened).toBeVisible();
   await page.clock.runFor(5000);
@@ -194,7 +197,7 @@ test('blocked storage is told once per run, and the reader still reads', async (
   await expect(await saveBookmark(page)).toBeHidden();
   // A second opening writes again; by the time its text shows, any toast would have come.
   await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-  await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+  await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
   expect(await toasts()).toEqual([NOT_OPENED]);
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
 import {
-  chapterRecord,
+  chapterAt,
   closeAdvertisement,
+  idAt,
+  literally,
   openChapter,
+  openingWords,
   seedStorage,
   showProgressByChapter,
   storedText,
@@ -26,7 +29,7 @@ function collectPageErrors(page: Page): Error[] {
 
 // Stored elements that no screen can draw, as the worst of them were found stored.
 const notBookmarks = '{"note":"x"},null,"str",{},{"chapter":null}';
-const introduction = chapterRecord('15124');
+const introduction = chapterAt(0);
 const goodBookmark = JSON.stringify({ chapter: introduction, note: 'Dedication' });
 
 test.describe('screens over stored lists holding elements they cannot draw', () => {
@@ -35,12 +38,16 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     await seedStorage(page, { 'bookmarks/chapters': `[${notBookmarks},${goodBookmark}]` });
     await page.goto('/bookmarks');
     const rows = page.locator('app-bookmarks ion-item');
-    await expect(rows).toHaveText([/^Introduction\s*Dedication$/]);
+    await expect(rows).toHaveText([
+      new RegExp(`^${literally(chapterAt(0).chapter.trim())}\\s*Dedication$`),
+    ]);
 
-    await page.getByRole('link', { name: /Introduction/ }).click();
+    await page
+      .getByRole('link', { name: new RegExp(literally(chapterAt(0).chapter.trim())) })
+      .click();
     await closeAdvertisement(page);
-    await expect(page).toHaveURL(/\/chapter\/15124$/);
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(0)}$`));
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     expect(errors).toEqual([]);
   });
 
@@ -61,15 +68,17 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
   }) => {
     const errors = collectPageErrors(page);
     const notes = '[null,{"summary":"Hermes","highlight":"THE GREAT GREAT","time":1700000000000}]';
-    await seedStorage(page, { 'highlights/chapter/15124': notes });
+    await seedStorage(page, { [`highlights/chapter/${idAt(0)}`]: notes });
     await page.goto('/notes');
-    await expect(page.locator('app-notes ion-list-header')).toHaveText(['Introduction']);
+    await expect(page.locator('app-notes ion-list-header')).toHaveText([
+      chapterAt(0).chapter.trim(),
+    ]);
     await expect(page.getByRole('button', { name: /THE GREAT GREAT\s*Hermes/ })).toBeVisible();
-    expect(await storedText(page, 'highlights/chapter/15124')).toBe(notes);
+    expect(await storedText(page, `highlights/chapter/${idAt(0)}`)).toBe(notes);
 
     await page.getByRole('button', { name: /THE GREAT GREAT\s*Hermes/ }).click();
     await closeAdvertisement(page);
-    await expect(readerTitle(page)).toHaveText('Introduction');
+    await expect(readerTitle(page)).toHaveText(chapterAt(0).chapter.trim());
     expect(errors).toEqual([]);
   });
 
@@ -78,13 +87,13 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
   }) => {
     const errors = collectPageErrors(page);
     const notNotes = 'null,"str",{},{"time":"x"},{"summary":"no time"}';
-    const goodNote = '{"summary":7,"highlight":"TO HERMES TRISMEGISTUS","time":1700000000000}';
+    const goodNote = `{"summary":7,"highlight":${JSON.stringify(openingWords(chapterAt(0)))},"time":1700000000000}`;
     const bookmarks = `[${notBookmarks},${JSON.stringify({ chapter: introduction, note: 5 })}]`;
     await seedStorage(page, {
-      'highlights/chapter/15124': `[${notNotes},${goodNote}]`,
+      [`highlights/chapter/${idAt(0)}`]: `[${notNotes},${goodNote}]`,
       'bookmarks/chapters': bookmarks,
     });
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
 
     // The reader is whole: its neighbour, its star and its notes section.
     await expect(reader(page).getByRole('button', { name: 'Next chapter' })).toBeVisible();
@@ -92,21 +101,24 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
     const cards = reader(page).locator('ion-card');
     await expect(cards).toHaveCount(1);
-    await expect(cards).toContainText('TO HERMES TRISMEGISTUS');
+    await expect(cards).toContainText(openingWords(chapterAt(0)));
     await expect(cards).toContainText('7');
-    expect(await savedPassageMarks(page)).toEqual(['TO HERMES TRISMEGISTUS']);
+    expect(await savedPassageMarks(page)).toEqual([openingWords(chapterAt(0))]);
 
     // A new note joins the list; every element stored before stays as it was.
     await reader(page).getByRole('button', { name: 'Close notes' }).click();
-    await selectPassage(page, 'We take great pleasure');
+    await selectPassage(page, openingWords(chapterAt(0), 11));
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
     await dialog.getByPlaceholder('Highlight note').fill('new');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toBeHidden();
-    const stored = JSON.parse((await storedText(page, 'highlights/chapter/15124')) ?? '[]');
+    const stored = JSON.parse((await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]');
     expect(JSON.stringify(stored.slice(0, -1))).toBe(`[${notNotes},${goodNote}]`);
-    expect(stored.at(-1)).toMatchObject({ summary: 'new', highlight: 'We take great pleasure' });
+    expect(stored.at(-1)).toMatchObject({
+      summary: 'new',
+      highlight: openingWords(chapterAt(0), 11),
+    });
 
     // The bookmark's note is shown as text, and the star's dialog still removes it.
     const remove = await openBookmarkNote(page);
@@ -119,16 +131,18 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
 
   test('Check Reading Progress lists the records that have an id', async ({ page }) => {
     const errors = collectPageErrors(page);
-    const progress = '[null,"str",{},{"progress":50},{"id":15126,"progress":37.8}]';
+    const progress = `[null,"str",{},{"progress":50},{"id":${idAt(2)},"progress":37.8}]`;
     await seedStorage(page, { 'chapters/progress': progress });
     await page.goto('/home');
     await showProgressByChapter(page);
     const rows = page.locator('app-home ion-item');
-    await expect(rows).toHaveText([/^37 %\s*Chapter II: The Seven Hermetic Principles$/]);
+    await expect(rows).toHaveText([
+      new RegExp(`^37 %\\s*${literally(chapterAt(2).chapter.trim())}$`),
+    ]);
 
     await rows.first().click();
     await closeAdvertisement(page);
-    await expect(page).toHaveURL(/\/chapter\/15126$/);
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(2)}$`));
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { chapterTitle, closeAdvertisement, openFromMenu } from './helpers';
+import { chapterAt, chapterTitle, closeAdvertisement, idAt, openFromMenu } from './helpers';
 import { reader, readerTitle } from './reader-helpers';
 
 const contents = (page: Page) => page.locator('app-chapters');
@@ -8,11 +8,11 @@ const contents = (page: Page) => page.locator('app-chapters');
 /** Starts on the table of contents, then opens chapters A and B, each on top of the last. */
 async function openTwoChapters(page: Page): Promise<void> {
   await page.goto('/chapters');
-  await contents(page).getByText('Introduction', { exact: true }).click();
+  await contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }).click();
   await closeAdvertisement(page);
   await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-  await expect(page).toHaveURL(/\/chapter\/15125$/);
-  await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+  await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(1)}$`));
+  await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
 }
 
 test.describe("the browser's Back after a side-menu entry", () => {
@@ -38,15 +38,17 @@ test.describe("the browser's Back after a side-menu entry", () => {
     await openTwoChapters(page);
     await openFromMenu(page, 'Chapters');
     await expect(reader(page)).toHaveCount(0);
-    await contents(page).getByText('Chapter III: Mental Transmutation', { exact: true }).click();
-    await expect(page).toHaveURL(/\/chapter\/15127$/);
+    await contents(page).getByText(chapterAt(3).chapter.trim(), { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/chapter/${idAt(3)}$`));
     // The third opening of the run brings an interstitial.
     await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/chapters$/);
     await expect(reader(page)).toHaveCount(0);
-    await expect(contents(page).getByText('Introduction', { exact: true })).toBeVisible();
+    await expect(
+      contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }),
+    ).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');

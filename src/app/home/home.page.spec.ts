@@ -5,7 +5,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { registerIcons } from '../icons';
 import { MALFORMED_PROGRESS, listText } from '../models/testing/stored-elements';
+import { fixtureBook } from '../models/testing/book-fixtures';
 import { AdService } from '../services/ads/ad.service';
+import { BOOK_DATA } from '../services/book.service';
 import { KeyValueStore } from '../services/storage/key-value-store';
 import { StorageKeys } from '../services/storage/storage-keys';
 import {
@@ -59,6 +61,9 @@ async function createScreen(
       provideRouter([]),
       provideIonicAngular({}),
       { provide: KeyValueStore, useValue: store },
+      // A book of the tests' own, whose chapters 15124 and 15126 are "Introduction" and
+      // "Chapter II: Part 2".
+      { provide: BOOK_DATA, useValue: fixtureBook() },
       Array.isArray(ads) ? ads : { provide: AdService, useValue: adService },
     ],
   });
@@ -119,7 +124,7 @@ describe('HomePage unlocking the progress by chapter', () => {
     expect(screen.prompt()).toBeNull();
     expect(screen.list()?.hasAttribute('inert')).toBe(false);
     expect(screen.list()?.textContent).toContain('37 %');
-    expect(screen.list()?.textContent).toContain('Chapter II: The Seven Hermetic Principles');
+    expect(screen.list()?.textContent).toContain('Chapter II: Part 2');
   });
 
   it('frees the rows on "Show me" when the reader refused consent to advertisements', async () => {
@@ -151,7 +156,7 @@ describe('HomePage unlocking the progress by chapter', () => {
     await screen.showMe();
 
     expect(screen.rows()).toEqual([
-      ['37 %', 'Chapter II: The Seven Hermetic Principles'],
+      ['37 %', 'Chapter II: Part 2'],
       ['0 %', 'Introduction'],
       // An id stored as text names no chapter: its row has a chip and no title.
       ['12 %', ''],

@@ -128,19 +128,25 @@ describe('BookService over the shipped book', () => {
   });
 
   it('lists the titles with empty texts until the texts load, then the whole book', async () => {
-    const titles = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.chapter);
+    const shipped = BOOK_DATA_SET.book.chapters;
+    const [first] = shipped;
+    // Words of the first chapter's own text, to be found once the texts are there.
+    const words = service.chapterText(first).text.trim().split(/\s+/).slice(0, 3).join(' ');
+    const byTitle = shipped.filter((chapter) => chapter.chapter.includes(words)).map((c) => c.id);
     expect(service.textsLoaded).toBe(false);
-    expect(service.chapters.map((chapter) => chapter.chapter)).toEqual(titles);
-    expect(service.getChapter(15124)?.content).toBe('');
+    expect(service.chapters.map((chapter) => chapter.chapter)).toEqual(
+      shipped.map((chapter) => chapter.chapter),
+    );
+    expect(service.getChapter(Number(first.id))?.content).toBe('');
     expect(service.bookData.title).toBe(BOOK_DATA_SET.book.title);
-    // The outline's empty texts are not kept for later searches.
-    expect(ids(service.search('Hermetic'))).toEqual(['15125', '15126', '15139']);
+    // Until then only the titles are searched, and the outline's empty texts are not kept.
+    expect(ids(service.search(words))).toEqual(byTitle);
 
     await Promise.all([service.loadTexts(), service.loadTexts()]);
     expect(service.textsLoaded).toBe(true);
     expect(service.chapters).toBe(BOOK_DATA_SET.book.chapters);
-    expect(service.getChapter(15124)).toBe(BOOK_DATA_SET.book.chapters[0]);
-    expect(service.search('Hermetic').length).toBeGreaterThan(3);
+    expect(service.getChapter(Number(first.id))).toBe(first);
+    expect(ids(service.search(words))).toContain(first.id);
   });
 
   it('has nothing to load for a data set handed in with its texts', async () => {

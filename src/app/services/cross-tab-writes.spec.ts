@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, Summary } from '../models/reading-state';
+import { fixtureBook } from '../models/testing/book-fixtures';
 import { AdService, NoAdService } from './ads/ad.service';
+import { BOOK_DATA } from './book.service';
 import { ReaderService } from './reader.service';
 import { KeyValueStore } from './storage/key-value-store';
 import { StorageKeys } from './storage/storage-keys';
@@ -14,7 +15,9 @@ const note = (time: number, summary = `note ${time}`): Summary => ({
   highlight: `passage ${time}`,
   time,
 });
-const chapter = (id: string) => BOOK_DATA_SET.book.chapters.find((c) => c.id === id)!;
+// A book of the tests' own, with the chapters 15124 to 15139.
+const BOOK = fixtureBook();
+const chapter = (id: string) => BOOK.book.chapters.find((c) => c.id === id)!;
 const bookmark = (id: string, text = ''): Bookmark => ({ chapter: chapter(id), note: text });
 
 /**
@@ -29,6 +32,7 @@ function twoTabs(seed: Record<string, unknown> = {}) {
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: AdService, useClass: NoAdService },
+      { provide: BOOK_DATA, useValue: BOOK },
       {
         provide: StorageNotifier,
         useValue: { reportRefusedWrite: vi.fn(), reportUnavailable: vi.fn(), beginScreen: vi.fn() },

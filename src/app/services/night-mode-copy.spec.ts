@@ -24,6 +24,9 @@ const copy = () => localStorage.getItem(NIGHT_MODE_COPY_KEY);
 const night = { ...DEFAULT_SETTINGS, nightMode: true };
 
 describe('the copy of the night flag that the page reads before the app starts', () => {
+  // The page's localStorage may hold a copy that an earlier suite's reader left there.
+  beforeEach(() => localStorage.clear());
+
   afterEach(() => {
     localStorage.clear();
     vi.restoreAllMocks();

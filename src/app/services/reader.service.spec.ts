@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { BOOK_DATA_SET } from '../data/book.data';
 import { Bookmark, DEFAULT_SETTINGS, Summary } from '../models/reading-state';
+import { fixtureBook } from '../models/testing/book-fixtures';
 import { AdService, NoAdService } from './ads/ad.service';
 import { BOOK_DATA, BookService } from './book.service';
 import { KeyValueStore } from './storage/key-value-store';
@@ -12,7 +12,10 @@ import { StorageNotifier } from './storage/storage-notifier';
 import { FullableStore } from './testing/memory-store';
 import { settle } from './testing/settle';
 
-function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
+// A book of the tests' own: 16 chapters, with the ids 15124 to 15139.
+const BOOK = fixtureBook();
+
+function setup(seed: Record<string, string> = {}, dataSet = BOOK) {
   const store = new FullableStore();
   for (const [key, value] of Object.entries(seed)) store.values.set(key, value);
   const notifier = {
@@ -39,7 +42,7 @@ function setup(seed: Record<string, string> = {}, dataSet = BOOK_DATA_SET) {
   return { service, store, notifier, adService, text, book: TestBed.inject(BookService) };
 }
 
-const chapterOf = (id: number) => BOOK_DATA_SET.book.chapters.find((c) => Number(c.id) === id)!;
+const chapterOf = (id: number) => BOOK.book.chapters.find((c) => Number(c.id) === id)!;
 const note = (time: number, summary = `note ${time}`): Summary => ({
   summary,
   highlight: `passage ${time}`,
@@ -214,7 +217,7 @@ describe('ReaderService', () => {
     });
 
     it('is 0 for a book without chapters', () => {
-      const empty = { ...BOOK_DATA_SET, book: { ...BOOK_DATA_SET.book, chapters: [] } };
+      const empty = { ...BOOK, book: { ...BOOK.book, chapters: [] } };
       const { service } = setup({ [StorageKeys.progress]: '[{"id":15124,"progress":100}]' }, empty);
       expect(service.overAllProgress).toBe(0);
     });

@@ -42,7 +42,7 @@ describe('BookmarksPage over stored elements that are not bookmarks', () => {
       );
 
     expect(rows()).toEqual([
-      ['Introduction', 'Dedication'],
+      [introduction.chapter, 'Dedication'],
       ['1', '{"x":1}'],
     ]);
     expect(element.querySelector('a')?.getAttribute('href')).toBe(`/chapter/${introduction.id}`);

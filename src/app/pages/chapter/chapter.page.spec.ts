@@ -6,7 +6,8 @@ import type { PreferencesPlugin } from '@capacitor/preferences';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { registerIcons } from '../../icons';
-import { BookService } from '../../services/book.service';
+import { fixtureBook } from '../../models/testing/book-fixtures';
+import { BOOK_DATA, BookService } from '../../services/book.service';
 import { KeyValueStore } from '../../services/storage/key-value-store';
 import { PREFERENCES, PhoneKeyValueStore } from '../../services/storage/phone-key-value-store';
 import { ReaderService } from '../../services/reader.service';
@@ -104,6 +105,8 @@ describe('ChapterPage', () => {
       imports: [ChapterPageModule],
       providers: [
         ...readerTestProviders({ store, overlays, route: { params: { id } } }),
+        // A book of the tests' own: chapter 15124 is its "Introduction", 15125 the next.
+        { provide: BOOK_DATA, useValue: fixtureBook() },
         ...storeProviders,
       ],
     });
@@ -348,15 +351,16 @@ describe('ChapterPage', () => {
       await open('15124');
       const node = text().querySelector('p')?.firstChild as Text;
       const range = document.createRange();
-      range.setStart(node, 3);
-      range.setEnd(node, 9);
+      // "THE OPENING LINES..."
+      range.setStart(node, 4);
+      range.setEnd(node, 11);
       window.getSelection()?.addRange(range);
       page.startHighlight();
-      expect([page.highlighted, page.highlightingText]).toEqual([true, 'HERMES']);
+      expect([page.highlighted, page.highlightingText]).toEqual([true, 'OPENING']);
 
       page.clearSelection();
       page.startHighlight();
-      expect([page.highlighted, page.highlightingText]).toEqual([false, 'HERMES']);
+      expect([page.highlighted, page.highlightingText]).toEqual([false, 'OPENING']);
     });
 
     it('sees no passage while the focus is in a text field', async () => {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { fixtureBook } from '../../models/testing/book-fixtures';
 import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { BOOK_DATA } from '../../services/book.service';
 import { KeyValueStore, StoreChange } from '../../services/storage/key-value-store';
 import { ReaderService } from '../../services/reader.service';
 import { MemoryStore } from '../../services/testing/memory-store';
@@ -13,6 +15,8 @@ describe('watchOutsideChanges', () => {
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: AdService, useClass: NoAdService },
+        // A book of the tests' own, with the chapters 15124 and 15125.
+        { provide: BOOK_DATA, useValue: fixtureBook() },
       ],
     });
     const heard: string[] = [];

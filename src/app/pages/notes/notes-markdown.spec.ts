@@ -1,15 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import markdownIt, { type MarkdownIt } from 'markdown-it';
 
-import { BOOK_DATA_SET } from '../../data/book.data';
+import { fixtureBook } from '../../models/testing/book-fixtures';
 import { AdService, NoAdService } from '../../services/ads/ad.service';
+import { BOOK_DATA } from '../../services/book.service';
 import { KeyValueStore } from '../../services/storage/key-value-store';
 import { MemoryStore } from '../../services/testing/memory-store';
 import { ReaderService } from '../../services/reader.service';
 import { StorageNotifier } from '../../services/storage/storage-notifier';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 
-const chapterRecord = (id: string) => BOOK_DATA_SET.book.chapters.find((c) => c.id === id)!;
+// A book of the tests' own: chapter 15124 is "Introduction", 15126 "Chapter II: Part 2".
+const BOOK = fixtureBook();
+const chapterRecord = (id: string) => BOOK.book.chapters.find((c) => c.id === id)!;
 const at = (day: number) => new Date(2024, 2, day, 9, 7, 3).getTime();
 const note = (highlight: string, summary: string, time: number) => ({ summary, highlight, time });
 
@@ -22,6 +25,7 @@ function copyOf(stored: Record<string, unknown>): string {
       { provide: KeyValueStore, useValue: store },
       { provide: AdService, useValue: new NoAdService() },
       { provide: StorageNotifier, useValue: { reportRefusedWrite: () => undefined } },
+      { provide: BOOK_DATA, useValue: BOOK },
     ],
   });
   const reader = TestBed.inject(ReaderService);
@@ -65,7 +69,7 @@ describe('notesMarkdown', () => {
         '> Dedication',
         'First',
         '*2024/3/2 9: 7: 3*',
-        '## Chapter VI: The Divine Paradox',
+        '## Chapter VI: Part 6',
         '> Paradox',
         'Both true',
         '*2024/3/1 9: 7: 3*',
@@ -103,10 +107,7 @@ describe('notesMarkdown', () => {
       [
         '# The Kybalion',
         '## Bookmarks',
-        [
-          '- Chapter II: The Seven Hermetic Principles — Read again\\\n  \\- soon',
-          '- Introduction',
-        ].join('\n'),
+        ['- Chapter II: Part 2 — Read again\\\n  \\- soon', '- Introduction'].join('\n'),
       ],
     ],
   ])('writes %s', (_, stored, blocks) => {

@@ -124,7 +124,8 @@ describe('StoredValues', () => {
   });
 
   describe('member order', () => {
-    const chapter = BOOK_DATA_SET.book.chapters.find((c) => c.id === '15124')!;
+    // The built book's first chapter, whole: a bookmark holds a copy of the record.
+    const chapter = BOOK_DATA_SET.book.chapters[0];
 
     it.each<[string, (stored: StoredValues) => unknown, string, string]>([
       [
@@ -212,7 +213,8 @@ describe('StoredValues', () => {
         { note: 'Read again', chapter: { page, created_at, content, chapter: title, book_id, id } },
       ]);
       expect(text(StorageKeys.bookmarks)).toBe(
-        `[{"chapter":{"id":"15124","book_id":${JSON.stringify(book_id)},"chapter":"Introduction",` +
+        `[{"chapter":{"id":${JSON.stringify(id)},"book_id":${JSON.stringify(book_id)},` +
+          `"chapter":${JSON.stringify(title)},` +
           `"content":${JSON.stringify(content)},"created_at":null,"page":null},"note":"Read again"}]`,
       );
       expect(stored.readList(StorageKeys.bookmarks)).toEqual([{ chapter, note: 'Read again' }]);
