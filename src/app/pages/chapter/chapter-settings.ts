@@ -1,9 +1,12 @@
 import { effect, inject, untracked } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { DEFAULT_SETTINGS, ReadingSettings, readingLayout } from '../../models/reading-state';
 import { finiteOr } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
+import { SettingsComponent } from '../../components/settings/settings.component';
 import { PageTurner } from './page-turner';
+import { ReaderDialogs } from './reader-dialogs';
 import { SearchMarks } from './search-marks';
 
 /**
@@ -25,6 +28,8 @@ export interface ChapterSettingsScreen {
   readonly searchMarks: SearchMarks;
   /** The paged layout, which the stored `layout` switches on and off. */
   readonly pages: PageTurner;
+  /** The reader's dialogs, among which the popover takes its turn. */
+  readonly dialogs: ReaderDialogs;
 }
 
 /**
@@ -35,6 +40,7 @@ export interface ChapterSettingsScreen {
  */
 export class ChapterSettings {
   private readonly readerService = inject(ReaderService);
+  private readonly popoverController = inject(PopoverController);
   /** The settings version this reader applied last; nothing before its first save. */
   private applied?: number;
 
@@ -52,6 +58,24 @@ export class ChapterSettings {
     // A refused change is not shown: the screen keeps to what is stored.
     this.apply(saved ? settings : this.readerService.getSettings());
     return saved;
+  }
+
+  /** Opens the reading settings popover, anchored at the tapped control. */
+  async openPopover(event: Event): Promise<void> {
+    await this.screen.dialogs.present(() =>
+      this.popoverController.create({
+        component: SettingsComponent,
+        event,
+        translucent: true,
+        // The framework marks the popover modal without giving it a role; as a named dialog it is
+        // announced as what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Reading settings' },
+        componentProps: {
+          params: this.readerService.getSettings(),
+          callback: (settings: ReadingSettings) => this.update(settings),
+        },
+      }),
+    );
   }
 
   private follow(version: number): void {

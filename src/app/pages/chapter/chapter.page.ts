@@ -12,14 +12,12 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { RouterDirection } from '@ionic/core/components';
 import { Subscription } from 'rxjs';
 
 import { chapterUrl } from '../../chapter-url';
 import { SEARCH_QUERY_PARAM } from '../../chapter-text/search-match';
 import { emptySelection, selectedText, watchSettledSelection } from '../../chapter-text/selection';
-import { SettingsComponent } from '../../components/settings/settings.component';
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
 import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
@@ -46,11 +44,6 @@ export interface ScrollEndEvent {
   target: EventTarget | null;
 }
 
-/**
- * The reader: one chapter with the stored settings applied. It stores how far the chapter has
- * been read, and lets the reader bookmark it, keep notes on passages and change the settings.
- * Its notes, its progress and the changes made outside are kept by helpers of their own.
- */
 /** A reader's address, matched as the screen on show: its path alone. */
 const ON_SCREEN = {
   paths: 'exact',
@@ -59,6 +52,11 @@ const ON_SCREEN = {
   matrixParams: 'ignored',
 } as const;
 
+/**
+ * The reader: one chapter with the stored settings applied. It stores how far the chapter has
+ * been read, and lets the reader bookmark it, keep notes on passages and change the settings.
+ * Each of its jobs (notes, progress, settings, pages, listening, ...) is a helper of its own.
+ */
 @Component({
   selector: 'app-chapter',
   templateUrl: './chapter.page.html',
@@ -72,7 +70,6 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly router = inject(Router);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navController = inject(NavController);
-  private readonly popoverController = inject(PopoverController);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly bookService = inject(BookService);
   private readonly readerService = inject(ReaderService);
@@ -117,6 +114,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     render: () => this.render(),
     searchMarks: this.searchMarks,
     pages: this.pages,
+    dialogs: this.dialogs,
   });
   private readonly chapterNotes = new ReaderNotes({
     id: this.id,
@@ -351,21 +349,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   }
 
   /** Opens the reading settings, anchored at the tapped control. */
-  async presentPopover(event: Event): Promise<void> {
-    await this.dialogs.present(() =>
-      this.popoverController.create({
-        component: SettingsComponent,
-        event,
-        translucent: true,
-        // The framework marks the popover modal without giving it a role; as a named dialog it is
-        // announced as what it is.
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Reading settings' },
-        componentProps: {
-          params: this.readerService.getSettings(),
-          callback: (settings: ReadingSettings) => this.updateSettings(settings),
-        },
-      }),
-    );
+  presentPopover(event: Event): Promise<void> {
+    return this.chapterSettings.openPopover(event);
   }
 
   /** Offers to bookmark the chapter, or shows its bookmark's note with the offer to remove it. */
