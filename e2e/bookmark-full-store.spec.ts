@@ -34,6 +34,8 @@ test('the largest chapter, bookmarked into a nearly full store, is refused calml
   await expect(page.getByText('Storage is full: this change could not be saved.')).toBeVisible();
   await expect(bookmarkStar(page)).toHaveAttribute('name', 'star-outline');
   expect(await storedText(page, 'bookmarks/chapters')).toBeNull();
+  // The first dialog is gone, not only on its way out, before the star is tapped again.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   await page.evaluate(() => {
     for (const key of Object.keys(window.localStorage))
