@@ -3,7 +3,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
 import { AdService } from './services/ads/ad.service';
-import { ignoreFailure } from './shared/ignore-failure';
+import { ignoreFailure } from './util/ignore-failure';
 import { BackButtonService } from './services/navigation/back-button.service';
 import { OutsideLinkService } from './services/platform/outside-link.service';
 import { PLATFORM_KIND } from './services/platform/platform-kind';

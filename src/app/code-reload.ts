@@ -2,7 +2,7 @@ import { DOCUMENT, Location } from '@angular/common';
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 
-import { CalmNotice } from './shared/calm-notice';
+import { CalmNotice } from './util/calm-notice';
 
 /** Where the tab notes the address it loaded afresh, until that address has opened. */
 export const RELOAD_MARKER = 'app/reloaded-for';

@@ -13,9 +13,9 @@ import { Book } from '../models/book';
 import { ProgressRecord, shownProgress, shownText } from '../models/stored-records';
 import { AdService } from '../services/ads/ad.service';
 import { BookService } from '../services/book.service';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { ignoreFailure } from '../util/ignore-failure';
 import { ReaderService } from '../services/reader.service';
-import { RowPages } from '../shared/row-pages';
+import { RowPages } from '../util/row-pages';
 import { chapterUrl } from '../chapter-url';
 
 /** Reading Progress screen: the overall ring, and each opened chapter's progress once unlocked. */

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { ignoreFailure } from '../shared/ignore-failure';
+import { ignoreFailure } from '../util/ignore-failure';
 import { ReaderService } from './reader.service';
 import { StatusBarService } from './platform/status-bar.service';
 

@@ -26,7 +26,7 @@ import {
 } from '../models/stored-records';
 import { AdService } from './ads/ad.service';
 import { BookService } from './book.service';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { ignoreFailure } from '../util/ignore-failure';
 import { KeyValueStore, StoreChangeCause } from './storage/key-value-store';
 import { NIGHT_MODE_COPY_KEY, StorageKeys } from './storage/storage-keys';
 import { StorageNotifier } from './storage/storage-notifier';

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ToastResult } from '../models/toast-result';
 import { AdService } from './ads/ad.service';
-import { ignoreFailure } from '../shared/ignore-failure';
+import { ignoreFailure } from '../util/ignore-failure';
 import { ReaderService } from './reader.service';
 import { chapterUrl } from '../chapter-url';
 import { shownProgress } from '../models/stored-records';

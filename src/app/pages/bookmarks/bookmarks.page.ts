@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular
 
 import { BookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
-import { RowPages } from '../../shared/row-pages';
+import { RowPages } from '../../util/row-pages';
 import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */

@@ -33,7 +33,7 @@ import { ReaderListening } from './listen/reader-listening';
 import { PageTurner } from './page-turner';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
-import { RowPages } from '../../shared/row-pages';
+import { RowPages } from '../../util/row-pages';
 import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';

@@ -3,7 +3,7 @@ import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { OneOverlay, Overlay, firstTapOnly } from './one-overlay';
 

@@ -10,7 +10,7 @@ import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
 import { PLATFORM_KIND } from '../../services/platform/platform-kind';
 import { ReadingResumeService } from '../../services/reading-resume.service';
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { chapterUrl } from '../../chapter-url';
 
 const NO_HEADERS: readonly BookSection[] = [];

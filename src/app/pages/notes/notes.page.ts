@@ -5,7 +5,7 @@ import { ChapterWithNoteRecords, NoteRecord, shownText } from '../../models/stor
 import { BookService } from '../../services/book.service';
 import { NotesSharer, ShareOutcome } from '../../services/platform/notes-sharer';
 import { ReaderService } from '../../services/reader.service';
-import { RowPages } from '../../shared/row-pages';
+import { RowPages } from '../../util/row-pages';
 import { notesFileName, notesMarkdown } from './notes-markdown';
 import { chapterUrl } from '../../chapter-url';
 

@@ -13,7 +13,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { afterFirstPaint } from '../../after-first-paint';
 import { APP_SETTINGS, adMobUnitsFor } from '../../app-settings';
 import { AdService } from './ad.service';
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { PLATFORM_KIND } from '../platform/platform-kind';
 
 /** The ads plugin's bridge; tests hand in a fake. */

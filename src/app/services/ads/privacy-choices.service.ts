@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AdService } from './ad.service';
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 
 /** Opens the advertising consent's privacy options, telling the reader calmly when it cannot. */
 @Injectable({ providedIn: 'root' })

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { HTMLIonOverlayElement } from '@ionic/core';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { AppExit } from './app-exit';
 import { CONTENTS_URL, ScreenStack, isContents } from './screen-stack';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { HistoryLocationStrategy } from './history-location-strategy';
 import { CONTENTS_URL, ScreenStack, isContents, screensBeneath } from './screen-stack';
 

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { OutsideLinkService } from './outside-link.service';
 
 /** What the phone's form uses of the browser plugin; tests hand in a fake. */

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SystemBarType, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
 
-import { ignoreFailure } from '../../shared/ignore-failure';
+import { ignoreFailure } from '../../util/ignore-failure';
 import { PLATFORM_KIND } from './platform-kind';
 import { StatusBarService } from './status-bar.service';
 

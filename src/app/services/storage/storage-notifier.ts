@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CalmNotice } from '../../shared/calm-notice';
+import { CalmNotice } from '../../util/calm-notice';
 
 /**
  * Who made a write: the reader by hand (a bookmark, a note, a setting), or the app by itself
