@@ -7,7 +7,7 @@ export interface ChapterText {
 }
 
 /** Elements that start a block of their own: the decoded text joins them without a blank. */
-const BLOCK_ELEMENTS = new Set([
+export const BLOCK_ELEMENTS: ReadonlySet<string> = new Set([
   'ADDRESS',
   'ARTICLE',
   'ASIDE',

@@ -1,3 +1,4 @@
+import { BLOCK_ELEMENTS } from './chapter-text';
 import { textNodes } from './text-positions';
 
 /** What a unit to be read aloud is: a sentence of prose, a heading, or a line of verse. */
@@ -60,32 +61,6 @@ export const ABBREVIATIONS: Readonly<Record<string, readonly string[]>> = {
 };
 
 const HEADINGS = new Set(['H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
-const BLOCKS = new Set([
-  ...HEADINGS,
-  'ADDRESS',
-  'ARTICLE',
-  'ASIDE',
-  'BLOCKQUOTE',
-  'DD',
-  'DIV',
-  'DL',
-  'DT',
-  'FIGCAPTION',
-  'FIGURE',
-  'FOOTER',
-  'HEADER',
-  'HR',
-  'LI',
-  'OL',
-  'P',
-  'PRE',
-  'SECTION',
-  'TABLE',
-  'TD',
-  'TH',
-  'TR',
-  'UL',
-]);
 
 /** A letter, digit or symbol: a unit without one has nothing to say. */
 const SAYABLE = /[\p{L}\p{N}\p{S}]/u;
@@ -204,7 +179,7 @@ function runsOf(container: Node): { runs: Run[]; brokenBlocks: Set<number> } {
       brokenBlocks.add(block);
       return;
     }
-    const isBlock = BLOCKS.has(tag);
+    const isBlock = BLOCK_ELEMENTS.has(tag);
     const inner = isBlock ? ++blocks : block;
     if (isBlock) close();
     for (const child of Array.from(node.childNodes)) {
