@@ -9,19 +9,19 @@
 //   --runs N     inputs measured per figure (default 15; BENCH_RUNS works too)
 //   --no-build   measure the build already in dist/
 //   BENCH_PORT=N the port the bench's server listens on (default: a free one)
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium, devices } from '@playwright/test';
 
+import { buildApp, serveApp } from './lib/local-app.mjs';
+
 /* global window, document, requestAnimationFrame */
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('../scripts/find-chromium.cjs');
+const { CHROMIUM_ARGS, findChromium } = require('../scripts/find-chromium.cjs');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: options } = parseArgs({
@@ -36,38 +36,6 @@ const GOALS = { turn: { 1: 16, 4: 50 }, repaginate: { 4: 150 } };
 
 function log(line) {
   process.stderr.write(`${line}\n`);
-}
-
-function freePort() {
-  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve() {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['scripts/serve.mjs'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, server };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  server.kill();
-  throw new Error('The static server did not start');
 }
 
 function largestChapter() {
@@ -159,15 +127,13 @@ async function measureRepagination(page) {
 
 async function main() {
   if (!options['no-build']) {
-    log('Building the app (ng build)...');
-    const result = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(result.stdout + result.stderr);
+    buildApp();
   }
   const chapter = largestChapter();
-  const { base, server } = await serve();
+  const { base, server } = await serveApp();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: CHROMIUM_ARGS,
   });
   const results = {};
   try {

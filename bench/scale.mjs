@@ -9,14 +9,14 @@
 // Prints one table of medians (ms) and one JSON line. It is not a test: nothing here fails on a
 // slow figure.
 
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium, devices } from '@playwright/test';
+
+import { buildApp, serveApp } from './lib/local-app.mjs';
 
 // The probes that page.evaluate sends into the page use the page's globals.
 /* global document, requestAnimationFrame, NodeFilter, getSelection, innerHeight */
@@ -124,49 +124,6 @@ const SHOWN = {
   summaries2000: 'app-notes ion-item',
   bookmarks5000: 'app-bookmarks ion-item',
 };
-
-// --- Build, serve ---------------------------------------------------------------------------
-
-function build() {
-  log('Building the app (ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('ng build failed');
-  }
-}
-
-function freePort() {
-  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT));
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function serve() {
-  const port = await freePort();
-  const server = spawn(process.execPath, ['scripts/serve.mjs'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, server };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  server.kill();
-  throw new Error('The static server did not start');
-}
 
 // --- In-page probes -------------------------------------------------------------------------
 
@@ -306,8 +263,8 @@ function median(values) {
 }
 
 async function main() {
-  if (!options['no-build']) build();
-  const { base, server } = await serve();
+  if (!options['no-build']) buildApp();
+  const { base, server } = await serveApp();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const samples = {};
   const labels = {};
