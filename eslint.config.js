@@ -14,6 +14,7 @@ module.exports = defineConfig([
       '.angular/**',
       'src/app/data/book.data.ts',
       'src/app/data/book-outline.data.ts',
+      'src/app/data/book-texts-*.data.ts',
     ],
   },
   {

@@ -1,6 +1,6 @@
 // The scenarios of the table: start-up, opening the largest chapter, a search keystroke, the services.
 /* global window, document, NodeFilter, DOMParser */
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
 
@@ -22,7 +22,14 @@ export async function newPhoneContext(browser) {
 export function bookFacts() {
   const { book } = JSON.parse(readFileSync(`${root}src/assets/data/book`, 'utf8'));
   const largest = book.chapters.reduce((a, b) => (b.content.length > a.content.length ? b : a));
-  const compiled = readFileSync(`${root}src/app/data/book.data.ts`);
+  // The outline and the parts of the texts: what of the book the app is built with.
+  const data = `${root}src/app/data/`;
+  const compiled = Buffer.concat(
+    readdirSync(data)
+      .filter((name) => /^book-(outline|texts-\d+)\.data\.ts$/.test(name))
+      .sort()
+      .map((name) => readFileSync(`${data}${name}`)),
+  );
   return { largest, gzipBytes: gzipSync(compiled, { level: 9 }).length };
 }
 

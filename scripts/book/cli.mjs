@@ -1,5 +1,5 @@
 // `npm run book -- <source> [--app-id <id>] [--app-name <name>]`: reads the whole book, then
-// writes the data set, its outline, the ids file, the pictures and the app's identity, and
+// writes the data set, its outline and the parts of its texts, the ids file, the pictures and the app's identity, and
 // nothing at all when anything is wrong (one message, exit status 1).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
@@ -14,6 +14,9 @@ import { paintContents, readIcons, withPaintedContents } from '../paint-contents
 const DATA_FILE = 'src/assets/data/book';
 const CONSTANT_FILE = 'src/app/data/book.data.ts';
 const OUTLINE_FILE = 'src/app/data/book-outline.data.ts';
+const DATA_FOLDER = 'src/app/data';
+/** The texts' parts, as renderTextParts names them. */
+const TEXT_PART = /^book-texts-\d+\.data\.ts$/;
 const INDEX_FILE = 'src/index.html';
 const ASSET_FOLDER = 'src/assets/book';
 const DEFAULT_SOURCE = 'book/book.txt';
@@ -56,7 +59,15 @@ function slug(text) {
  */
 export async function planBuild(
   argv,
-  { root, convert, renderDataFile, renderConstant, renderOutline, draw = rasterise },
+  {
+    root,
+    convert,
+    renderDataFile,
+    renderConstant,
+    renderOutline,
+    renderTextParts,
+    draw = rasterise,
+  },
 ) {
   const args = parseArgs(argv);
   const sourceName = args.source ?? DEFAULT_SOURCE;
@@ -151,11 +162,25 @@ export async function planBuild(
   outputs.set(DATA_FILE, renderDataFile(dataSet));
   outputs.set(CONSTANT_FILE, renderConstant(dataSet, from));
   outputs.set(OUTLINE_FILE, renderOutline(dataSet, from));
+  for (const { file, text } of renderTextParts(dataSet, from))
+    outputs.set(`${DATA_FOLDER}/${file}`, text);
+  // The parts of a book built before that this one does not have.
+  if (exists(DATA_FOLDER)) {
+    for (const name of readdirSync(join(root, DATA_FOLDER))) {
+      const path = `${DATA_FOLDER}/${name}`;
+      if (TEXT_PART.test(name) && !outputs.has(path)) outputs.set(path, null);
+    }
+  }
   // The page the app starts from shows this book's contents before any script has run.
   const page = outputs.get(INDEX_FILE) ?? read(INDEX_FILE);
   outputs.set(INDEX_FILE, withPaintedContents(page, paintContents(dataSet, readIcons())));
   const sizes = dataSet.book.chapters.map((c) => `${c.id} ${c.chapter} (${c.content.length})`);
-  const summary = `Wrote ${dataSet.book.chapters.length} chapters:\n  ${sizes.join('\n  ')}`;
+  const parts = [...outputs].filter(
+    ([path, content]) => content !== null && TEXT_PART.test(basename(path)),
+  ).length;
+  const summary =
+    `Wrote ${dataSet.book.chapters.length} chapters, their texts in ${parts} ` +
+    `${parts === 1 ? 'part' : 'parts'}:\n  ${sizes.join('\n  ')}`;
   return { outputs, summary };
 }
 

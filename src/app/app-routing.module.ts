@@ -1,18 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { bookTextsLoaded } from './book-texts.guard';
+import { chapterTextLoaded } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
 import { ChaptersPageModule } from './pages/chapters/chapters.module';
 
-// The screens that show or search the chapters' texts wait for them, as they load only after the
-// first screen shows. The table of contents, About This Book, About This App and the bookmarks'
-// list need only the titles, which come with the app's first script.
+// The chapters' titles come with the app's first script, their texts in parts that load after the
+// first screen shows: the reader waits for the part that holds its chapter, and the search lists
+// what it finds as the parts arrive. Every other screen needs only the titles.
 const routes: Routes = [
   { path: '', redirectTo: 'chapters', pathMatch: 'full' },
   {
     path: 'home',
-    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
   },
   // The first screen comes with the app's first script: loaded lazily, its module and what it
@@ -20,7 +19,7 @@ const routes: Routes = [
   { path: 'chapters', loadChildren: () => ChaptersPageModule },
   {
     path: 'chapter/:id',
-    canActivate: [bookTextsLoaded],
+    canActivate: [chapterTextLoaded],
     loadChildren: () => import('./pages/chapter/chapter.module').then((m) => m.ChapterPageModule),
   },
   {
@@ -39,7 +38,6 @@ const routes: Routes = [
   },
   {
     path: 'search',
-    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./search/search.module').then((m) => m.SearchPageModule),
   },
   {
@@ -49,7 +47,6 @@ const routes: Routes = [
   },
   {
     path: 'notes',
-    canActivate: [bookTextsLoaded],
     loadChildren: () => import('./pages/notes/notes.module').then((m) => m.NotesPageModule),
   },
   // An address the app does not know lands on the table of contents instead of a blank screen.

@@ -4,12 +4,13 @@ import { CanActivateFn } from '@angular/router';
 import { BookService } from './services/book.service';
 
 /**
- * Opens a screen only once the book's texts are loaded, so that no screen that shows or searches
- * a chapter's text ever sees it empty. When they cannot load, the navigation fails with the
- * loader's error, which the router's error handler treats as any screen's code that could not
- * be fetched: loaded afresh once when the file is gone, else a calm message and the app stays.
+ * Opens the reader only once its chapter's text is there: the part of the book that holds it
+ * loads first, the other parts go on loading in their own time. When it cannot load, the
+ * navigation fails with the loader's error, which the router's error handler treats as any
+ * screen's code that could not be fetched: loaded afresh once when the file is gone, else a
+ * calm message and the app stays; the next opening tries the part again.
  */
-export const bookTextsLoaded: CanActivateFn = () =>
+export const chapterTextLoaded: CanActivateFn = (route) =>
   inject(BookService)
-    .loadTexts()
+    .loadChapterText(Number(route.paramMap.get('id')))
     .then(() => true);

@@ -13,7 +13,15 @@ import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { convert, renderConstant, renderDataFile, renderOutline } from '../../build-book.mjs';
+import {
+  PART_BYTES,
+  convert,
+  renderConstant,
+  renderDataFile,
+  renderOutline,
+  renderTextParts,
+  splitIntoParts,
+} from '../../build-book.mjs';
 import { runCli } from '../cli.mjs';
 import { checkAppId, checkAppName, escapeAndroidString } from '../identity.mjs';
 import { BookError } from '../errors.mjs';
@@ -74,6 +82,7 @@ const options = (root) => ({
   renderDataFile,
   renderConstant,
   renderOutline,
+  renderTextParts,
   draw: async (pictures) => pictures.map(() => new Uint8Array([1, 2, 3])),
 });
 
@@ -84,6 +93,7 @@ describe('the command', () => {
     'src/assets/data/book',
     'src/app/data/book.data.ts',
     'src/app/data/book-outline.data.ts',
+    'src/app/data/book-texts-1.data.ts',
     'book/story.ids.json',
   ];
 
@@ -162,6 +172,109 @@ describe('the command', () => {
       assert.deepEqual(snapshot(root, outputs), before);
     });
   }
+});
+
+/** The texts a part's file holds, read back from it. */
+function partTexts(text) {
+  return JSON.parse(text.slice(text.indexOf('= [') + 2).replace(/;\n$/, ''));
+}
+
+/** A single HTML file of chapters with about `sizes` bytes of text each. */
+function htmlBook(sizes) {
+  const chapters = sizes.map(
+    (size, index) =>
+      `<h2>Part ${index + 1}</h2><p>${`Text of part ${index + 1} \u2014 "quoted". `.repeat(Math.ceil(size / 32))}</p>`,
+  );
+  return `<html><head><title>Long Book</title></head><body><h1>Long Book</h1>${chapters.join('')}</body></html>`;
+}
+
+describe('the texts in parts', () => {
+  const kB = 1024;
+  for (const [name, sizes, limit, parts] of [
+    ['a small book in one part', [3, 4, 2], 10, [3]],
+    ['chapters up to the limit together, then a new part', [4, 4, 4, 4, 4], 10, [2, 2, 1]],
+    ['a chapter longer than the limit in a part of its own', [2, 30, 2, 2], 10, [1, 1, 2]],
+    ['a long first chapter', [30, 2], 10, [1, 1]],
+    ['no chapters in one empty part', [], 10, [0]],
+  ]) {
+    it(`groups ${name}`, () => {
+      // The sizes are of the texts as written: the two quotes around each count too.
+      const chapters = sizes.map((size) => ({ content: 'x'.repeat(size - 2) }));
+      assert.deepEqual(splitIntoParts(chapters, limit), parts);
+    });
+  }
+
+  it('counts the bytes of a text as written, escapes and all', () => {
+    // "\"é\"\n" is written as 10 bytes: 2 quotes, 3 escapes of 2 and é in 2 bytes.
+    const chapters = [{ content: '"é"\n' }, { content: 'x' }];
+    assert.deepEqual(splitIntoParts(chapters, 10), [1, 1]);
+    assert.deepEqual(splitIntoParts(chapters, 13), [2]);
+  });
+
+  it('writes a long book in parts of about 512 kB that give back every text, and a rebuild drops the parts it no longer has', async () => {
+    const root = scratchProject({
+      'book/long.html': htmlBook([200 * kB, 250 * kB, 700 * kB, 100 * kB]),
+      'book/story.epub': epub(storyBook()),
+    });
+    roots.push(root);
+    const argv = ['book/long.html', '--app-id', 'com.example.tome'];
+    assert.equal((await quiet(() => runCli(argv, options(root)))).code, 0);
+    const files = [1, 2, 3, 4].map((n) => `src/app/data/book-texts-${n}.data.ts`);
+    const written = snapshot(root, [
+      ...files,
+      'src/app/data/book-outline.data.ts',
+      'src/app/data/book.data.ts',
+      'src/assets/data/book',
+    ]);
+    const { chapters } = JSON.parse(written['src/assets/data/book']).book;
+    assert.equal(chapters.length, 4);
+    assert.ok(written[files[3]] === null, 'no fourth part');
+    const parts = files.slice(0, 3).map((file) => partTexts(written[file]));
+    assert.deepEqual(
+      parts.map((texts) => texts.length),
+      [2, 1, 1],
+    );
+    assert.deepEqual(
+      parts.flat(),
+      chapters.map((chapter) => chapter.content),
+    );
+    assert.ok(Buffer.byteLength(JSON.stringify(parts[0])) < PART_BYTES);
+    // The outline names each part with its count, in reading order, and carries no text.
+    const outline = written['src/app/data/book-outline.data.ts'];
+    const named = [
+      ...outline.matchAll(/chapters: (\d+), load: \(\) => import\('\.\/(book-texts-\d+)/g),
+    ];
+    assert.deepEqual(
+      named.map(([, count, file]) => [Number(count), file]),
+      [
+        [2, 'book-texts-1'],
+        [1, 'book-texts-2'],
+        [1, 'book-texts-3'],
+      ],
+    );
+    assert.ok(!outline.includes('Text of part'));
+    assert.ok(outline.length < 4 * kB);
+    for (const n of [1, 2, 3])
+      assert.match(
+        written['src/app/data/book.data.ts'],
+        new RegExp(`from './book-texts-${n}.data'`),
+      );
+
+    const small = ['book/story.epub', '--app-id', 'com.example.story'];
+    assert.equal((await quiet(() => runCli(small, options(root)))).code, 0);
+    const after = snapshot(root, files);
+    assert.deepEqual(
+      files.map((file) => after[file] !== null),
+      [true, false, false, false],
+    );
+    assert.equal(partTexts(after[files[0]]).length, 3);
+  });
+
+  it('renders the same parts, outline and data set twice over', () => {
+    const dataSet = convert(readFileSync(join(repo, 'book/book.txt'), 'utf8'));
+    assert.deepEqual(renderTextParts(dataSet), renderTextParts(structuredClone(dataSet)));
+    assert.equal(renderOutline(dataSet), renderOutline(structuredClone(dataSet)));
+  });
 });
 
 describe('the app identity', () => {

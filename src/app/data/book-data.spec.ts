@@ -6,7 +6,9 @@ import {
   renderConstant,
   renderDataFile,
   renderOutline,
+  renderTextParts,
 } from '../../../scripts/build-book.mjs';
+import { assembleDataSet } from './book-outline';
 import { BOOK_OUTLINE } from './book-outline.data';
 import { BOOK_DATA_SET } from './book.data';
 
@@ -23,13 +25,10 @@ describe('any built book data set', () => {
     );
   });
 
-  it('has an outline that is the same data set with every text left empty', () => {
-    const texts = BOOK_DATA_SET.book.chapters.map((chapter) => chapter.content);
-    const chapters = BOOK_OUTLINE.book.chapters.map((chapter, i) => {
-      expect(chapter.content).toBe('');
-      return { ...chapter, content: texts[i] };
-    });
-    expect(JSON.stringify({ ...BOOK_OUTLINE, book: { ...BOOK_OUTLINE.book, chapters } })).toBe(
+  it("has an outline whose parts, loaded in order, give every chapter's text", async () => {
+    const parts = await Promise.all(BOOK_OUTLINE.parts.map((part) => part.load()));
+    parts.forEach((texts, index) => expect(texts).toHaveLength(BOOK_OUTLINE.parts[index].chapters));
+    expect(JSON.stringify(assembleDataSet(BOOK_OUTLINE, parts.flat()))).toBe(
       JSON.stringify(BOOK_DATA_SET),
     );
   });
@@ -68,6 +67,10 @@ describe.runIf(shippedText)('the book data set', () => {
     expect(renderDataFile(dataSet)).toBe(read('src/assets/data/book'));
     expect(renderConstant(dataSet)).toBe(read('src/app/data/book.data.ts'));
     expect(renderOutline(dataSet)).toBe(read('src/app/data/book-outline.data.ts'));
+    const parts = renderTextParts(dataSet);
+    // The shipped book is small enough to load as one part.
+    expect(parts.map((part) => part.file)).toEqual(['book-texts-1.data.ts']);
+    expect(parts[0].text).toBe(read('src/app/data/book-texts-1.data.ts'));
   });
 
   it('has the book keys in order, then the sixteen chapters with ids in reading order', () => {

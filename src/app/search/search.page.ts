@@ -1,13 +1,20 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Chapter } from '../models/book';
-import { BookService } from '../services/book.service';
+import { BookService, SearchSoFar } from '../services/book.service';
 import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from '../chapter-text/search-match';
 import { chapterUrl } from '../chapter-url';
+import { RowPages } from '../util/row-pages';
 
-/** Search Chapters screen: the chapters whose title or text contains what is typed. */
+const NOTHING_YET: SearchSoFar = { chapters: [], complete: true };
+
+/**
+ * Search Chapters screen: the chapters whose title or text contains what is typed. Each keystroke
+ * lists what the texts decoded so far give, at once; the rest of the book is loaded and decoded
+ * in idle time, and the list completes as it is.
+ */
 @Component({
   selector: 'app-search',
   templateUrl: './search.page.html',
@@ -18,25 +25,67 @@ export class SearchPage {
   private readonly bookService = inject(BookService);
   private readonly navController = inject(NavController);
 
-  /** The latest search's result, in reading order; empty until the field first changes. */
-  protected chapters: readonly Chapter[] = [];
-  /** For each chapter of `chapters`, its text around the first match, if the text holds one. */
-  protected snippets: readonly (SearchSnippet | undefined)[] = [];
-  /** The text that gave `chapters`. */
-  private query = '';
+  /** The text searched for, exactly as typed; nothing until the field first changes. */
+  private readonly query = signal<string | undefined>(undefined);
+  /** Whether a part of the book's texts could not be loaded for the search. */
+  protected readonly unreadable = signal(false);
+
+  /** The latest search's result, in reading order, searched again as more of the book can be. */
+  protected readonly found = computed(() => {
+    const query = this.query();
+    if (query === undefined) return NOTHING_YET;
+    this.bookService.searchProgress();
+    return this.bookService.searchSoFar(query);
+  });
+  /** The rows drawn: a page of them for each new search, more as the reader scrolls. */
+  protected readonly pages = computed(() => {
+    this.query();
+    return new RowPages(() => this.found().chapters.length);
+  });
+  protected readonly shownChapters = computed(() =>
+    this.found().chapters.slice(0, this.pages().shown()),
+  );
+  /** Whether the rest of the book is still being searched. */
+  protected readonly searching = computed(() => !this.found().complete && !this.unreadable());
+
+  /** The snippets worked out for the current query, by chapter. */
+  private snippets = new Map<Chapter, SearchSnippet | undefined>();
+
+  constructor() {
+    this.prepare();
+  }
 
   /** Searches the book for the field's text exactly as typed (the search is case-sensitive). */
   protected search(event: CustomEvent<SearchbarInputEventDetail>): void {
-    this.query = event.detail.value ?? '';
-    this.chapters = this.bookService.search(this.query);
-    this.snippets = this.chapters.map((chapter) =>
-      searchSnippet(this.bookService.chapterText(chapter), this.query),
-    );
+    this.snippets = new Map();
+    this.query.set(event.detail.value ?? '');
+    if (this.unreadable()) this.prepare();
+  }
+
+  /** Loads and decodes again what could not be loaded before. */
+  protected tryAgain(): void {
+    this.prepare();
+  }
+
+  /** The chapter's text around the first match, once its text has been decoded. */
+  protected snippetOf(chapter: Chapter): SearchSnippet | undefined {
+    if (this.snippets.has(chapter)) return this.snippets.get(chapter);
+    // Decoding a text here would hold up the keystroke: its line comes once it is decoded.
+    if (!this.bookService.isPrepared(chapter)) return undefined;
+    const snippet = searchSnippet(this.bookService.chapterText(chapter), this.query() ?? '');
+    this.snippets.set(chapter, snippet);
+    return snippet;
   }
 
   /** Opens a result on top of the search, handing the reader what was searched for. */
   protected openChapter(chapter: Chapter): void {
-    const queryParams = this.query === '' ? {} : { [SEARCH_QUERY_PARAM]: this.query };
+    const query = this.query() ?? '';
+    const queryParams = query === '' ? {} : { [SEARCH_QUERY_PARAM]: query };
     void this.navController.navigateForward(chapterUrl(chapter.id), { queryParams });
+  }
+
+  private prepare(): void {
+    this.unreadable.set(false);
+    this.bookService.prepareSearch().catch(() => this.unreadable.set(true));
   }
 }
