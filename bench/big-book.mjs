@@ -9,7 +9,7 @@
 //   --no-build   measure the shipped build already in dist/ (the big book is always built)
 //   BENCH_PORT=N the first of the three ports the benches listen on, as for `npm run bench`
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,12 +69,8 @@ try {
     'Big Book',
   ]);
   const bookSeconds = (performance.now() - started) / 1000;
-  // The big book's titles make the first script larger than the shipped book's budget allows:
-  // the budget is the shipped app's, so the scratch build measures past it.
-  const angularJson = join(scratch, 'angular.json');
-  const config = JSON.parse(readFileSync(angularJson, 'utf8'));
-  config.projects.kybalion.architect.build.configurations.production.budgets = [];
-  writeFileSync(angularJson, JSON.stringify(config, null, 2));
+  // Built with the shipped app's budgets: the outline in the first script stays small however
+  // many chapters the book has.
   run(scratch, 'npx', ['ng', 'build']);
 
   const shipped = bench(root, options['no-build'] ? ['--no-build'] : []);

@@ -11,6 +11,18 @@ import { RowPages } from '../util/row-pages';
 const NOTHING_YET: SearchSoFar = { chapters: [], complete: true };
 
 /**
+ * Rows drawn at once for a new search: a screenful, so that the keystroke shows its first rows
+ * soon; a second page follows in idle time, and more as the reader scrolls.
+ */
+export const ROWS_AT_ONCE = 12;
+
+/** Runs `work` once the page is idle (soon, where the browser cannot tell). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work);
+}
+
+/**
  * Search Chapters screen: the chapters whose title or text contains what is typed. Each keystroke
  * lists what the texts decoded so far give, at once; the rest of the book is loaded and decoded
  * in idle time, and the list completes as it is.
@@ -40,7 +52,7 @@ export class SearchPage {
   /** The rows drawn: a page of them for each new search, more as the reader scrolls. */
   protected readonly pages = computed(() => {
     this.query();
-    return new RowPages(() => this.found().chapters.length);
+    return new RowPages(() => this.found().chapters.length, ROWS_AT_ONCE);
   });
   protected readonly shownChapters = computed(() =>
     this.found().chapters.slice(0, this.pages().shown()),
@@ -60,6 +72,11 @@ export class SearchPage {
     this.snippets = new Map();
     this.query.set(event.detail.value ?? '');
     if (this.unreadable()) this.prepare();
+    const pages = this.pages();
+    // A second page, so that a tall screen is full before the reader scrolls.
+    whenIdle(() => {
+      if (pages === this.pages() && pages.more()) pages.showMore();
+    });
   }
 
   /** Loads and decodes again what could not be loaded before. */
