@@ -138,6 +138,7 @@ describe('SearchPage', () => {
     screen.type('mind');
     expect(screen.titles()).toEqual([]);
 
+    await screen.until(() => book.loads[0].mock.calls.length > 0);
     book.answer(0);
     await screen.until(() => screen.titles().length === 1);
     expect(screen.titles()).toEqual(['Mind']);
@@ -153,6 +154,7 @@ describe('SearchPage', () => {
     const book = partedBook();
     const screen = createScreen(book.provider);
     screen.type('i');
+    await screen.until(() => book.loads[0].mock.calls.length > 0);
     book.fail(0, new TypeError('Failed to fetch dynamically imported module: http://x/c.js'));
     await screen.until(() => book.loads[1].mock.calls.length > 0);
     book.answer(1);
@@ -162,7 +164,7 @@ describe('SearchPage', () => {
 
     screen.element.querySelector<HTMLElement>('.search-note ion-button')?.click();
     screen.fixture.detectChanges();
-    expect(book.loads[0]).toHaveBeenCalledTimes(2);
+    await screen.until(() => book.loads[0].mock.calls.length === 2);
     book.answer(0);
     screen.type('heavy');
     await screen.until(() => screen.titles().length === 1);

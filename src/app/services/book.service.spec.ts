@@ -237,14 +237,16 @@ describe('BookService over a book in parts', () => {
     const all = service.loadTexts();
     let outcome: unknown;
     all.catch((error: unknown) => (outcome = error));
-    expect(parts.map((part) => part.load.mock.calls.length)).toEqual([1, 0, 0]);
+    const calls = () => parts.map((part) => part.load.mock.calls.length);
+    await until(() => calls()[0] === 1);
+    expect(calls()).toEqual([1, 0, 0]);
     parts[0].answer();
-    await settle();
-    expect(parts.map((part) => part.load.mock.calls.length)).toEqual([1, 1, 0]);
+    await until(() => calls()[1] === 1);
+    expect(calls()).toEqual([1, 1, 0]);
     parts[1].fail(failure);
-    await settle();
+    await until(() => calls()[2] === 1);
     parts[2].answer();
-    await settle();
+    await until(() => outcome !== undefined);
     expect(outcome).toBe(failure);
     expect(texts(service)).toEqual([
       '<p>seven&mdash;one</p>',

@@ -100,14 +100,17 @@ export class BookService {
   }
 
   /**
-   * Loads every part, one after the other in reading order; resolves when all are there, and
-   * rejects with the first failure once every part has been tried.
+   * Loads every part, one after the other in reading order, each once the page is idle so that
+   * none holds up what the reader does meanwhile; resolves when all are there, and rejects with
+   * the first failure once every part has been tried.
    */
   async loadTexts(): Promise<void> {
     if (this.textsLoaded) return;
     let failure: { error: unknown } | undefined;
     for (let part = 0; part < this.outline.parts.length; part++) {
+      if (this.partLoaded[part]) continue;
       try {
+        await new Promise<void>((resolve) => whenIdle(() => resolve()));
         await this.loadPart(part);
       } catch (error: unknown) {
         failure ??= { error };
