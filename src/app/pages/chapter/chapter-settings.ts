@@ -25,6 +25,11 @@ export interface ChapterSettingsScreen {
   readonly text: () => HTMLElement;
   /** Places the chapter text again, at the stored size. */
   readonly render: () => void;
+  /**
+   * Runs `run` once the whole text is placed: at once, or with `late` true after the last
+   * piece of a long text. The latest call for a `key` is the one that runs.
+   */
+  readonly whenWhole: (run: (late: boolean) => void, key: unknown) => void;
   readonly searchMarks: SearchMarks;
   /** The paged layout, which the stored `layout` switches on and off. */
   readonly pages: PageTurner;
@@ -99,12 +104,17 @@ export class ChapterSettings {
       scrollElement.style.userSelect = 'text';
       this.screen.render();
       pages.lay(readingLayout(settings), scrollElement);
-      if (top) pages.bringToTop(scrollElement, top);
-      void this.screen.searchMarks.bringFirstMatchIntoView(
-        scrollElement,
-        container,
-        pages.paged ? (range) => pages.showRange(range) : undefined,
-      );
+      // The words kept and the search's match may lie beyond the first piece of a long text.
+      this.screen.whenWhole((late) => {
+        // The pages were counted over the first piece only.
+        if (late) pages.refit();
+        if (top) pages.bringToTop(scrollElement, top);
+        void this.screen.searchMarks.bringFirstMatchIntoView(
+          scrollElement,
+          container,
+          pages.paged ? (range) => pages.showRange(range) : undefined,
+        );
+      }, 'settings');
     });
   }
 }
