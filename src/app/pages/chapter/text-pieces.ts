@@ -24,33 +24,26 @@ function isBlock(node: Node): boolean {
   return node.nodeType === Node.ELEMENT_NODE && BLOCK_ELEMENTS.has(node.nodeName);
 }
 
-function isBlank(node: Node): boolean {
-  return node.nodeType === Node.TEXT_NODE && (node as Text).data.trim() === '';
-}
-
 /**
  * Cuts a text's top-level nodes, in order, into pieces of about `sizes` characters of text,
- * the first of `sizes.first` and each later one of `sizes.later`. A cut falls only between two
- * blocks (blank text between them goes with the block before), never inside a block and never
- * into a run of inline content, which a later piece would lay out again. Joined in order, the
- * pieces are all of `nodes`; a text with nowhere to cut makes one piece.
+ * the first of `sizes.first` and each later one of `sizes.later`. A cut falls only before a
+ * block: never inside one, and never into a run of inline content or the text after a block,
+ * whose lines a later piece would lay out again. Joined in order, the pieces are all of
+ * `nodes`; a text with nowhere to cut makes one piece.
  */
 export function cutIntoPieces(nodes: readonly Node[], sizes: PieceSizes = PIECE_SIZES): Node[][] {
   const pieces: Node[][] = [];
   let piece: Node[] = [];
   let chars = 0;
-  let lastKept: Node | undefined;
   for (const node of nodes) {
     const wanted = pieces.length === 0 ? sizes.first : sizes.later;
-    const cuttable = isBlock(node) && (lastKept === undefined || isBlock(lastKept));
-    if (piece.length > 0 && chars >= wanted && cuttable) {
+    if (piece.length > 0 && chars >= wanted && isBlock(node)) {
       pieces.push(piece);
       piece = [];
       chars = 0;
     }
     piece.push(node);
     chars += node.textContent?.length ?? 0;
-    if (!isBlank(node)) lastKept = node;
   }
   if (piece.length > 0) pieces.push(piece);
   return pieces;
