@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement, idAt, openChapter, storedText } from './helpers';
+import { closeAdvertisement, idAt, openChapter, seedStorage, storedText } from './helpers';
 import { chapterText, reader, readerScroll, scrollReader } from './reader-helpers';
 
 // The shipped chapters are short. These tests lengthen the last one to about 1.3 MB of notes,
@@ -83,6 +83,34 @@ test.describe('a chapter long enough to be placed in pieces', () => {
     // Slowed down, the rest of the chapter takes seconds to go in.
     await expect(chapterText(page).locator('#far-1990')).toBeInViewport({ timeout: 20_000 });
     await expect(page).toHaveURL(new RegExp(`/chapter/${LONG_ID}$`));
+  });
+
+  test('laid out in pages, counts the pages of the whole chapter', async ({ page }) => {
+    await seedStorage(page, {
+      'settings/reading': JSON.stringify({
+        nightMode: false,
+        size: 21,
+        family: 'Montserrat Regular',
+        layout: 'pages',
+      }),
+    });
+    await openChapter(page, LONG_ID);
+    await expectWholeChapter(page);
+    const line = reader(page).getByText(/^\s*Page \d+ of \d+\s*$/);
+    await expect(line).toBeVisible();
+    // The page of the last words, as the columns lay them out.
+    const pages = await chapterText(page).evaluate((container) => {
+      const frame = container.parentElement!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(container.lastElementChild!);
+      const boxes = [...range.getClientRects()].filter((box) => box.width > 0);
+      const last = boxes[boxes.length - 1];
+      const left =
+        container.getBoundingClientRect().left - (frame.width - container.clientWidth) / 2;
+      return Math.floor((last.right - 1 - left) / frame.width) + 1;
+    });
+    expect(pages).toBeGreaterThan(100);
+    await expect(line).toHaveText(`Page 1 of ${pages}`);
   });
 
   test('stores the furthest point against the whole chapter and returns to it on reopening', async ({

@@ -20,7 +20,13 @@ import { SEARCH_QUERY_PARAM } from '../../chapter-text/search-match';
 import { emptySelection, selectedText, watchSettledSelection } from '../../chapter-text/selection';
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
-import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
+import {
+  Bookmark,
+  ChapterProgress,
+  ReadingSettings,
+  Summary,
+  readingLayout,
+} from '../../models/reading-state';
 import { shownProgress, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
@@ -39,7 +45,7 @@ import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
 import { Neighbour, PageSection, SectionPlaces, neighbourButtons } from './section-places';
 import { percentOfPage } from './page-maths';
-import { TextPieces } from './text-pieces';
+import { PAGED_PIECE_SIZES, TextPieces } from './text-pieces';
 
 /** The end-of-scroll event of the content area; its target answers for the scroll element. */
 export interface ScrollEndEvent {
@@ -317,8 +323,14 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
    */
   render(): void {
     const container = this.textContainer.nativeElement;
-    this.textPieces.place(container, this.chapter?.content ?? '');
-    container.setAttribute('style', fontSizeStyle(this.readerService.getSettings().size));
+    const settings = this.readerService.getSettings();
+    const paged = readingLayout(settings) === 'pages';
+    this.textPieces.place(
+      container,
+      this.chapter?.content ?? '',
+      paged ? PAGED_PIECE_SIZES : undefined,
+    );
+    container.setAttribute('style', fontSizeStyle(settings.size));
     this.textPieces.whenWhole(() => {
       this.chapterNotes.markPassages();
       this.searchMarks.show(container);

@@ -58,10 +58,16 @@ describe('cutIntoPieces', () => {
       [`${para(3)}<blockquote>${para(30)}${para(30)}</blockquote>`, `${para(3)}${para(3)}`],
     ],
     ['a single long block, one piece', para(500), [para(500)]],
+    [
+      'with no end to the later pieces, the first and then all the rest',
+      `${para(6)}${para(6)}${para(6)}${para(60)}${para(60)}`,
+      [`${para(6)}${para(6)}`, `${para(6)}${para(60)}${para(60)}`],
+      { first: 10, later: Infinity },
+    ],
     ['text alone, one piece', 'x'.repeat(500), ['x'.repeat(500)]],
     ['nothing, no piece', '', []],
-  ])('cuts %s', (_, html, expected) => {
-    expect(piecesAsHtml(cutIntoPieces(nodesOf(html), sizes))).toEqual(expected);
+  ])('cuts %s', (_, html, expected, given: PieceSizes = sizes) => {
+    expect(piecesAsHtml(cutIntoPieces(nodesOf(html), given))).toEqual(expected);
   });
 
   it('gives back every node once, in order, whatever the sizes', () => {

@@ -20,6 +20,12 @@ export interface PieceSizes {
 
 const PIECE_SIZES: PieceSizes = { first: FIRST_PIECE_CHARS, later: LATER_PIECE_CHARS };
 
+/**
+ * The pieces of a text laid out in pages: the columns are laid out again whole at each piece
+ * added, so all that follows the first piece goes in at once, in the next frame.
+ */
+export const PAGED_PIECE_SIZES: PieceSizes = { first: FIRST_PIECE_CHARS, later: Infinity };
+
 function isBlock(node: Node): boolean {
   return node.nodeType === Node.ELEMENT_NODE && BLOCK_ELEMENTS.has(node.nodeName);
 }
