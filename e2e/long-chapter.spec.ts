@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { closeAdvertisement, idAt, openChapter, seedStorage, storedText } from './helpers';
-import { chapterText, reader, readerScroll, scrollReader } from './reader-helpers';
+import { chapterText, openSettings, reader, readerScroll, scrollReader } from './reader-helpers';
 
 // The shipped chapters are short. These tests lengthen the last one to about 1.3 MB of notes,
 // in the texts as the server sends them, so that the reader places it in pieces.
@@ -83,6 +83,30 @@ test.describe('a chapter long enough to be placed in pieces', () => {
     // Slowed down, the rest of the chapter takes seconds to go in.
     await expect(chapterText(page).locator('#far-1990')).toBeInViewport({ timeout: 20_000 });
     await expect(page).toHaveURL(new RegExp(`/chapter/${LONG_ID}$`));
+  });
+
+  test('a new size, well into the chapter, keeps the same words at the top at once', async ({
+    page,
+  }) => {
+    await openChapter(page, LONG_ID);
+    await expectWholeChapter(page);
+    const note = chapterText(page).locator('#far-1500');
+    const offsetOf = () =>
+      note.evaluate((element) => {
+        const scroller = element.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        return element.getBoundingClientRect().top - (scroller?.getBoundingClientRect().top ?? 0);
+      });
+    await scrollReader(page, await note.evaluate((element) => (element as HTMLElement).offsetTop));
+    expect(Math.abs(await offsetOf())).toBeLessThan(2);
+
+    const popover = await openSettings(page);
+    const slider = popover.getByRole('slider', { name: 'Size' });
+    await slider.focus();
+    await slider.press('ArrowRight');
+    await expect(chapterText(page)).toHaveAttribute('style', 'font-size: 22px !important;');
+    // Not a piece at a time from the start, which would leave the view short of its words.
+    expect(await note.count()).toBe(1);
+    expect(Math.abs(await offsetOf())).toBeLessThan(15);
   });
 
   test('laid out in pages, counts the pages of the whole chapter', async ({ page }) => {

@@ -45,7 +45,7 @@ import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
 import { Neighbour, PageSection, SectionPlaces, neighbourButtons } from './section-places';
 import { percentOfPage } from './page-maths';
-import { PAGED_PIECE_SIZES, TextPieces } from './text-pieces';
+import { PAGED_PIECE_SIZES, TextPieces, WHOLE_TEXT } from './text-pieces';
 
 /** The end-of-scroll event of the content area; its target answers for the scroll element. */
 export interface ScrollEndEvent {
@@ -122,7 +122,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   private readonly chapterSettings = new ChapterSettings({
     scrollElement: () => this.content.getScrollElement(),
     text: () => this.textContainer.nativeElement,
-    render: () => this.render(),
+    render: (inPieces) => this.render(inPieces),
     whenWhole: (run, key) => this.textPieces.whenWhole(run, key),
     searchMarks: this.searchMarks,
     pages: this.pages,
@@ -320,16 +320,14 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   /**
    * Places the chapter's HTML, sized by the stored settings, and marks its passages and matches
    * once the whole text is in (a passage is marked only where it occurs once in all of it).
+   * A long chapter goes in pieces unless `inPieces` is false.
    */
-  render(): void {
+  render(inPieces = true): void {
     const container = this.textContainer.nativeElement;
     const settings = this.readerService.getSettings();
     const paged = readingLayout(settings) === 'pages';
-    this.textPieces.place(
-      container,
-      this.chapter?.content ?? '',
-      paged ? PAGED_PIECE_SIZES : undefined,
-    );
+    const sizes = !inPieces ? WHOLE_TEXT : paged ? PAGED_PIECE_SIZES : undefined;
+    this.textPieces.place(container, this.chapter?.content ?? '', sizes);
     container.setAttribute('style', fontSizeStyle(settings.size));
     this.textPieces.whenWhole(() => {
       this.chapterNotes.markPassages();

@@ -26,6 +26,9 @@ const PIECE_SIZES: PieceSizes = { first: FIRST_PIECE_CHARS, later: LATER_PIECE_C
  */
 export const PAGED_PIECE_SIZES: PieceSizes = { first: FIRST_PIECE_CHARS, later: Infinity };
 
+/** One piece, however long the text: what replaces a text the reader is well into. */
+export const WHOLE_TEXT: PieceSizes = { first: Infinity, later: Infinity };
+
 function isBlock(node: Node): boolean {
   return node.nodeType === Node.ELEMENT_NODE && BLOCK_ELEMENTS.has(node.nodeName);
 }
@@ -83,7 +86,7 @@ export class TextPieces {
   /** Replaces the contents of `container` with `html`; a placement under way is given up. */
   place(container: HTMLElement, html: string, sizes: PieceSizes = PIECE_SIZES): void {
     this.stopPlacing();
-    if (html.length <= WHOLE_TEXT_MAX_CHARS) {
+    if (html.length <= WHOLE_TEXT_MAX_CHARS || sizes.first === Infinity) {
       container.innerHTML = html;
       this.placed();
       return;
