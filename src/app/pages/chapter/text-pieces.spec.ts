@@ -1,4 +1,10 @@
-import { FIRST_PIECE_CHARS, TextPieces, WHOLE_TEXT_MAX_CHARS, cutIntoPieces } from './text-pieces';
+import {
+  FIRST_PIECE_CHARS,
+  PieceSizes,
+  TextPieces,
+  WHOLE_TEXT_MAX_CHARS,
+  cutIntoPieces,
+} from './text-pieces';
 
 /** The top-level nodes of `html`, parsed as the reader parses a chapter. */
 function nodesOf(html: string): Node[] {
