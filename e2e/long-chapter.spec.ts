@@ -31,7 +31,7 @@ async function lengthenLastChapter(page: Page): Promise<void> {
     if (!['script', 'fetch', 'xhr'].includes(type)) return route.fallback();
     const response = await route.fetch();
     const body = await response.text();
-    if (!END_OF_TEXT.test(body)) return route.fulfill({ response, body });
+    if (!END_OF_TEXT.test(body)) return route.fulfill({ response });
     const headers = { ...response.headers() };
     delete headers['content-encoding'];
     delete headers['content-length'];
