@@ -1,7 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { closeAdvertisement, idAt, openChapter, seedStorage, storedText } from './helpers';
-import { chapterText, openSettings, reader, readerScroll, scrollReader } from './reader-helpers';
+import {
+  chapterText,
+  openSettings,
+  reader,
+  readerScroll,
+  scrollReader,
+  selectPassage,
+} from './reader-helpers';
+import { installSpeechStub, spokenTexts } from './speech-helpers';
 
 // The shipped chapters are short. These tests lengthen the last one to about 1.3 MB of notes,
 // in the texts as the server sends them, so that the reader places it in pieces.
@@ -107,6 +115,25 @@ test.describe('a chapter long enough to be placed in pieces', () => {
     // Not a piece at a time from the start, which would leave the view short of its words.
     expect(await note.count()).toBe(1);
     expect(Math.abs(await offsetOf())).toBeLessThan(15);
+  });
+
+  test('Listen, started while the text goes in, has the sentences of the whole chapter', async ({
+    page,
+  }) => {
+    await installSpeechStub(page);
+    await slowDown(page);
+    await openChapter(page, LONG_ID);
+    const bar = page.getByRole('group', { name: 'Listening' });
+    await reader(page).getByRole('button', { name: 'Listen', exact: true }).click();
+    await expect.poll(async () => (await spokenTexts(page)).length, { timeout: 20_000 }).toBe(1);
+    await bar.getByRole('button', { name: 'Stop listening' }).click();
+    await expectWholeChapter(page);
+
+    // Started again from a passage near the end, it reads from there.
+    await selectPassage(page, 'Note 1999.');
+    await reader(page).getByRole('button', { name: 'Listen', exact: true }).click();
+    await expect.poll(async () => (await spokenTexts(page)).length).toBe(2);
+    expect((await spokenTexts(page))[1]).toMatch(/^Note 1999\./);
   });
 
   test('laid out in pages, counts the pages of the whole chapter', async ({ page }) => {
