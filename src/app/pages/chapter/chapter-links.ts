@@ -6,6 +6,8 @@ export interface ChapterLinkTargets {
   openChapter(id: string, anchor: string | undefined): void;
   /** Opens an address outside the book in the system browser. */
   openOutside(href: string): void;
+  /** Runs `run` once the chapter's whole text is placed; at once when there is no such wait. */
+  whenWhole?(run: () => void): void;
 }
 
 // The book's converter writes a link to another place in the book as "chapter/<id>#<anchor>".
@@ -29,8 +31,12 @@ export function followChapterLinks(
     const inside = INSIDE_LINK.exec(href);
     if (inside) {
       const [, id, anchor] = inside;
-      if (Number(id) === targets.chapterId && anchor) scrollToAnchor(container, anchor);
-      else targets.openChapter(id, anchor);
+      if (Number(id) === targets.chapterId && anchor) {
+        // The place may be in a part of a long text that is still to be placed.
+        const scroll = () => scrollToAnchor(container, anchor);
+        if (targets.whenWhole) targets.whenWhole(scroll);
+        else scroll();
+      } else targets.openChapter(id, anchor);
     } else if (OUTSIDE_LINK.test(href)) {
       targets.openOutside(href);
     }

@@ -23,8 +23,16 @@ export interface ChapterSettingsScreen {
   readonly scrollElement: () => Promise<HTMLElement>;
   /** The chapter text. */
   readonly text: () => HTMLElement;
-  /** Places the chapter text again, at the stored size. */
-  readonly render: () => void;
+  /**
+   * Places the chapter text again, at the stored size; `inPieces` false places a long one in
+   * one go as well.
+   */
+  readonly render: (inPieces: boolean) => void;
+  /**
+   * Runs `run` once the whole text is placed: at once, or with `late` true after the last
+   * piece of a long text. The latest call for a `key` is the one that runs.
+   */
+  readonly whenWhole: (run: (late: boolean) => void, key: unknown) => void;
   readonly searchMarks: SearchMarks;
   /** The paged layout, which the stored `layout` switches on and off. */
   readonly pages: PageTurner;
@@ -97,14 +105,21 @@ export class ChapterSettings {
       scrollElement.style.fontFamily = settings.family;
       scrollElement.style.setProperty('-webkit-user-select', 'text');
       scrollElement.style.userSelect = 'text';
-      this.screen.render();
+      // Away from the start, a long text placed anew in pieces would leave the view short of
+      // its words until the last piece: it goes in whole, and the words are brought back.
+      this.screen.render(top === undefined);
       pages.lay(readingLayout(settings), scrollElement);
-      if (top) pages.bringToTop(scrollElement, top);
-      void this.screen.searchMarks.bringFirstMatchIntoView(
-        scrollElement,
-        container,
-        pages.paged ? (range) => pages.showRange(range) : undefined,
-      );
+      // The words kept and the search's match may lie beyond the first piece of a long text.
+      this.screen.whenWhole((late) => {
+        // The pages were counted over the first piece only.
+        if (late) pages.refit();
+        if (top) pages.bringToTop(scrollElement, top);
+        void this.screen.searchMarks.bringFirstMatchIntoView(
+          scrollElement,
+          container,
+          pages.paged ? (range) => pages.showRange(range) : undefined,
+        );
+      }, 'settings');
     });
   }
 }

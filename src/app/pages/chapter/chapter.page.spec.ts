@@ -100,13 +100,17 @@ describe('ChapterPage', () => {
    * Creates the screen for the route id `id` over the store as it stands. Without zone.js, as
    * the app is to run: what changes outside a template's own event must ask for its redraw.
    */
-  async function open(id: string, storeProviders: Provider[] = []): Promise<void> {
+  async function open(
+    id: string,
+    storeProviders: Provider[] = [],
+    book = fixtureBook(),
+  ): Promise<void> {
     TestBed.configureTestingModule({
       imports: [ChapterPageModule],
       providers: [
         ...readerTestProviders({ store, overlays, route: { params: { id } } }),
         // A book of the tests' own: chapter 15124 is its "Introduction", 15125 the next.
-        { provide: BOOK_DATA, useValue: fixtureBook() },
+        { provide: BOOK_DATA, useValue: book },
         ...storeProviders,
       ],
     });
@@ -324,6 +328,95 @@ describe('ChapterPage', () => {
         expect(content.scrollToPoint).toHaveBeenCalledWith(0, y);
       },
     );
+  });
+
+  describe('a chapter long enough to be placed in pieces', () => {
+    /** The frames asked for and not yet drawn: the test draws them. */
+    let frames: FrameRequestCallback[];
+
+    /** The fixture book with a long first chapter: numbered paragraphs, the last "far-1499". */
+    function bookWithLongChapter() {
+      const book = fixtureBook();
+      book.book.chapters[0].content = Array.from(
+        { length: 1500 },
+        (_, n) => `<p id="far-${n}">Note ${n}. ${'Seven wise men read old books. '.repeat(12)}</p>`,
+      ).join('');
+      return book;
+    }
+
+    /** Draws frames until nothing more is asked for, as the browser would. */
+    function drawFrames(): void {
+      for (let drawn = 0; frames.length > 0 && drawn < 10_000; drawn++) frames.shift()?.(drawn);
+    }
+
+    function lastParagraph(): Element | null {
+      return text().querySelector('#far-1499');
+    }
+
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+        frames[id - 1] = () => undefined;
+      });
+    });
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('shows its first piece at once and, frames later, the whole chapter as one parse would', async () => {
+      await open('15124', [], bookWithLongChapter());
+      expect(text().querySelector('#far-0')).not.toBeNull();
+      expect(lastParagraph()).toBeNull();
+      drawFrames();
+      const parsed = document.createElement('template');
+      parsed.innerHTML = page.chapter?.content ?? '';
+      expect(text().innerHTML).toBe(parsed.innerHTML);
+      expect(text().getAttribute('style')).toBe('font-size: 21px !important;');
+    });
+
+    it('measures a scroll end made while it is placed against the whole text, once it is in', async () => {
+      await open('15124', [], bookWithLongChapter());
+      // The view's height while only the first piece is in.
+      const view = scrollElement({ scrollTop: 600, scrollHeight: 1200, clientHeight: 300 });
+      const event = { target: { getScrollElement: () => Promise.resolve(view) } };
+      page.logScrollEnd(event as unknown as ScrollEndEvent);
+      page.logScrollEnd(event as unknown as ScrollEndEvent);
+      await fixture.whenStable();
+      expect(stored('chapters/progress')).toBe('[{"id":15124,"progress":0}]');
+      expect(page.progress).toEqual({ id: 15124, progress: 0 });
+
+      const set = vi.spyOn(TestBed.inject(ReaderService), 'updateChapterProgress');
+      Object.defineProperty(view, 'scrollHeight', { value: 60_300 });
+      drawFrames();
+      expect(lastParagraph()).not.toBeNull();
+      // Measured once, against the whole chapter: 600 of 60 000.
+      expect(set).toHaveBeenCalledOnce();
+      expect(stored('chapters/progress')).toBe('[{"id":15124,"progress":1}]');
+    });
+
+    it('returns to the last spot on the whole text, not on its first piece', async () => {
+      store.set('chapters/progress', '[{"id":15124,"progress":50}]');
+      await open('15124', [], bookWithLongChapter());
+      page.scrollToLastSpot();
+      await fixture.whenStable();
+      expect(content.scrollToPoint).not.toHaveBeenCalled();
+
+      Object.defineProperty(scroller, 'scrollHeight', { value: 80_000 });
+      drawFrames();
+      expect(content.scrollToPoint).toHaveBeenCalledExactlyOnceWith(0, 40_000);
+    });
+
+    it('stops placing when the reader goes away', async () => {
+      await open('15124', [], bookWithLongChapter());
+      const shown = text().childNodes.length;
+      fixture.destroy();
+      drawFrames();
+      expect(text().childNodes.length).toBe(shown);
+      expect(lastParagraph()).toBeNull();
+    });
   });
 
   describe('watching the selection', () => {

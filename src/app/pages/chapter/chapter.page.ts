@@ -20,7 +20,13 @@ import { SEARCH_QUERY_PARAM } from '../../chapter-text/search-match';
 import { emptySelection, selectedText, watchSettledSelection } from '../../chapter-text/selection';
 import { formatDate } from '../../format-date';
 import { Chapter } from '../../models/book';
-import { Bookmark, ChapterProgress, ReadingSettings, Summary } from '../../models/reading-state';
+import {
+  Bookmark,
+  ChapterProgress,
+  ReadingSettings,
+  Summary,
+  readingLayout,
+} from '../../models/reading-state';
 import { shownProgress, shownText } from '../../models/stored-records';
 import { BookService } from '../../services/book.service';
 import { OutsideLinkService } from '../../services/platform/outside-link.service';
@@ -38,6 +44,8 @@ import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
 import { Neighbour, PageSection, SectionPlaces, neighbourButtons } from './section-places';
+import { percentOfPage } from './page-maths';
+import { PAGED_PIECE_SIZES, TextPieces, WHOLE_TEXT } from './text-pieces';
 
 /** The end-of-scroll event of the content area; its target answers for the scroll element. */
 export interface ScrollEndEvent {
@@ -92,6 +100,8 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   protected readonly notePages = new RowPages(() => this.notes.length);
 
   private readonly dialogs = new ReaderDialogs();
+  /** The chapter text as placed: a long one goes in over a few frames. */
+  protected readonly textPieces = new TextPieces();
   protected readonly announcer = new ReaderAnnouncer();
   /** The search that opened the chapter, if one did. */
   private readonly searchMarks = new SearchMarks(
@@ -105,13 +115,15 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     frame: () => this.pageFrame.nativeElement,
     text: () => this.textContainer.nativeElement,
     showing: () => this.chapterShowing && !this.dialogs.busy,
-    turned: (percent) => this.readingProgress.reach(percent),
+    turned: (percent) => this.pageTurned(percent),
     pastEnd: () => this.nextChapter && this.openChapter(this.nextChapter),
+    placing: () => this.textPieces.placing(),
   });
   private readonly chapterSettings = new ChapterSettings({
     scrollElement: () => this.content.getScrollElement(),
     text: () => this.textContainer.nativeElement,
-    render: () => this.render(),
+    render: (inPieces) => this.render(inPieces),
+    whenWhole: (run, key) => this.textPieces.whenWhole(run, key),
     searchMarks: this.searchMarks,
     pages: this.pages,
     dialogs: this.dialogs,
@@ -126,6 +138,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   protected readonly listening = new ReaderListening({
     id: this.id,
     text: () => this.textContainer.nativeElement,
+    whole: () => new Promise((placed) => this.textPieces.whenWhole(() => placed(), 'listening')),
     scrollElement: () => this.content.getScrollElement(),
     dialogs: this.dialogs,
     announcer: this.announcer,
@@ -234,10 +247,15 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
       openChapter: (id, fragment) =>
         void this.navController.navigateForward(chapterUrl(id), { fragment }),
       openOutside: (href) => this.outsideLink.open(href),
+      whenWhole: (run) => this.textPieces.whenWhole(run, 'link'),
     });
     const anchor = this.route.snapshot.fragment;
     // After the text is placed (the settings' render runs first): the place a link named.
-    if (anchor) void this.content.getScrollElement().then(() => scrollToAnchor(text, anchor));
+    if (anchor) {
+      void this.content
+        .getScrollElement()
+        .then(() => this.textPieces.whenWhole(() => scrollToAnchor(text, anchor), 'link'));
+    }
     this.stackWatch = this.outlet?.stackDidChange.subscribe(({ enteringView, direction }) => {
       if (enteringView?.element === this.host.nativeElement) this.backOnTop(direction);
     });
@@ -289,6 +307,7 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
 
   ngOnDestroy(): void {
     this.lastSpotOffer.abort();
+    this.textPieces.stop();
     this.pages.stop();
     this.selectionWatch?.unsubscribe();
     this.outsideChangesWatch?.unsubscribe();
@@ -298,14 +317,23 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     this.searchMarks.clear();
   }
 
-  /** Places the chapter's HTML, sized by the stored settings, and marks its passages and matches. */
-  render(): void {
+  /**
+   * Places the chapter's HTML, sized by the stored settings, and marks its passages and matches
+   * once the whole text is in (a passage is marked only where it occurs once in all of it).
+   * A long chapter goes in pieces unless `inPieces` is false.
+   */
+  render(inPieces = true): void {
     const container = this.textContainer.nativeElement;
-    container.innerHTML = this.chapter?.content ?? '';
-    container.setAttribute('style', fontSizeStyle(this.readerService.getSettings().size));
-    this.chapterNotes.markPassages();
-    this.searchMarks.show(container);
-    this.listening.placed();
+    const settings = this.readerService.getSettings();
+    const paged = readingLayout(settings) === 'pages';
+    const sizes = !inPieces ? WHOLE_TEXT : paged ? PAGED_PIECE_SIZES : undefined;
+    this.textPieces.place(container, this.chapter?.content ?? '', sizes);
+    container.setAttribute('style', fontSizeStyle(settings.size));
+    this.textPieces.whenWhole(() => {
+      this.chapterNotes.markPassages();
+      this.searchMarks.show(container);
+      this.listening.placed();
+    }, 'marks');
   }
 
   /** Makes sure the chapter has a progress record, counts the opening and records it as latest. */
@@ -321,20 +349,53 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
     return this.chapterSettings.update(settings);
   }
 
-  /** Measures how far the chapter has been scrolled and stores it when it is further. */
+  /**
+   * Measures how far the chapter has been scrolled and stores it when it is further. While a
+   * long text is still being placed its height is not yet the chapter's: the measure waits for
+   * the whole text, and then takes the view as it stands.
+   */
   logScrollEnd(event: ScrollEndEvent): void {
     // Pages keep the scroll area still: their turns are measured as they are made.
     if (this.sectionShowing !== 'chapter' || this.pages.paged) return;
     const content = event.target as HTMLIonContentElement;
-    void content.getScrollElement().then((element) => this.readingProgress.measure(element));
+    void content.getScrollElement().then((element) =>
+      this.textPieces.whenWhole(() => {
+        if (this.sectionShowing === 'chapter' && !this.pages.paged) {
+          this.readingProgress.measure(element);
+        }
+      }, 'measure'),
+    );
   }
 
-  /** Scrolls to the furthest point read (a share of the scroll height), or opens its page. */
+  /**
+   * Scrolls to the furthest point read (a share of the whole text's scroll height), or opens its
+   * page, once the whole text is placed.
+   */
   scrollToLastSpot(): void {
-    void this.content.getScrollElement().then((scrollElement) => {
-      if (this.pages.paged) return this.pages.showPercent(shownProgress(this.progress.progress));
-      void this.content.scrollToPoint(0, this.readingProgress.lastSpot(scrollElement.scrollHeight));
-    });
+    void this.content.getScrollElement().then((scrollElement) =>
+      this.textPieces.whenWhole(() => {
+        if (this.pages.paged) return this.pages.showPercent(shownProgress(this.progress.progress));
+        void this.content.scrollToPoint(
+          0,
+          this.readingProgress.lastSpot(scrollElement.scrollHeight),
+        );
+      }, 'last spot'),
+    );
+  }
+
+  /**
+   * A page turned: stored as read that far. While a long text is still being placed the pages
+   * are not all counted yet, so the page shown is stored once they are.
+   */
+  private pageTurned(percent: number): void {
+    if (!this.textPieces.placing()) {
+      this.readingProgress.reach(percent);
+      return;
+    }
+    this.textPieces.whenWhole(
+      () => this.readingProgress.reach(percentOfPage(this.pages.page, this.pages.count)),
+      'turned',
+    );
   }
 
   /** Switches between the chapter text and its notes. */

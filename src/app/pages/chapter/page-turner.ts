@@ -50,6 +50,8 @@ export interface PageTurnerScreen {
   readonly turned: (percent: number) => void;
   /** The reader turned on from the last page. */
   readonly pastEnd: () => void;
+  /** True while a long text is still being placed: its last page is not yet the chapter's. */
+  readonly placing: () => boolean;
 }
 
 /**
@@ -186,8 +188,11 @@ export class PageTurner {
     this.watchSize(scrollElement);
   }
 
-  /** Counts the pages again, after the text's faces have come in, keeping the words on top. */
-  private refit(): void {
+  /**
+   * Counts the pages again, keeping the page shown: after the text's faces have come in, and
+   * once the whole of a long text is placed.
+   */
+  refit(): void {
     if (!this.paged) return;
     this.measure();
     this.go(this.page, false);
@@ -227,7 +232,8 @@ export class PageTurner {
     if (!this.paged) return;
     const target = this.page + step;
     if (target >= this.count) {
-      this.zone.run(() => this.screen.pastEnd());
+      // More text is on its way: the last page counted is not the chapter's end.
+      if (!this.screen.placing()) this.zone.run(() => this.screen.pastEnd());
       return;
     }
     if (target < 0) return;

@@ -29,6 +29,8 @@ let handedOver: number | undefined;
 export interface ListeningScreen {
   readonly id: number;
   readonly text: () => HTMLElement;
+  /** Settles once the whole text is placed: a long one goes in over a few frames. */
+  readonly whole: () => Promise<void>;
   readonly scrollElement: () => Promise<HTMLElement>;
   readonly dialogs: ReaderDialogs;
   readonly announcer: ReaderAnnouncer;
@@ -160,6 +162,9 @@ export class ReaderListening {
     if (this.state !== 'off') return;
     const scrollElement = await this.screen.scrollElement();
     await this.adService.whenNoAdShowing();
+    // The sentences are cut once, over the whole text.
+    await this.screen.whole();
+    if (this.state !== 'off') return;
     const units = this.units();
     const selected = this.selectedOffset();
     // A selection starts where it starts, even within a sentence; the view, at the first
