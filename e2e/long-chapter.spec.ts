@@ -1,6 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { closeAdvertisement, idAt, openChapter, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  closeAdvertisement,
+  idAt,
+  literally,
+  openChapter,
+  seedStorage,
+  storedText,
+} from './helpers';
 import {
   chapterText,
   openSettings,
@@ -11,24 +19,38 @@ import {
 } from './reader-helpers';
 import { installSpeechStub, spokenTexts } from './speech-helpers';
 
-// The shipped chapters are short. These tests lengthen the last one to about 1.3 MB of notes,
-// in the texts as the server sends them, so that the reader places it in pieces.
+// The book's chapters may all be short. These tests lengthen the last one by about 1.3 MB of
+// notes, in the texts as the server sends them, so that the reader places it in pieces.
 const LONG_ID = idAt(-1);
 const NOTES = 2000;
 const LAST_NOTE = `far-${NOTES - 1}`;
-/** The words the shipped last chapter ends with, followed by the end of its text's literal. */
-const END_OF_TEXT = /<p>FINIS<\/p>(?=["'`])/;
+/** The paragraph after the notes: the end of the lengthened chapter. */
+const END_NOTE = 'far-end';
 
 /**
- * The notes put before the chapter's last paragraph: a link to the last notes first, then the
- * numbered notes. Attribute values stay unquoted and the text plain, so that the HTML stands
+ * The end of the last chapter's text as it stands in a script's string literal, whatever quote
+ * the build chose: its longest tail that needs no escaping (at most 60 characters), followed by
+ * the literal's closing quote. The last chapter's text ends its part's list, so the tail, with
+ * the quote after it, is found once.
+ */
+const END_OF_TEXT = (() => {
+  const content = chapterAt(-1).content;
+  const tail = /[^"'`\\\n\r$\u0080-\uffff]{1,60}$/.exec(content)?.[0] ?? '';
+  if (tail.length < 12) throw new Error(`The last chapter's text ends in "${content.slice(-20)}"`);
+  return new RegExp(literally(tail) + '(?=["\'`])');
+})();
+
+/**
+ * The notes put after the chapter's own text: a link to the last notes first, then the numbered
+ * notes, then a closing paragraph. Attribute values stay unquoted and the text plain, so that the HTML stands
  * as it is inside any string literal of the script or data it is put into.
  */
 function notes(): string {
   const words = 'the quick brown fox jumps over a lazy dog while seven wise men read old books';
   const note = (n: number) => `<p id=far-${n}>Note ${n}. ${`${words} `.repeat(8)}</p>`;
   const link = `<p><a href=chapter/${LONG_ID}#far-1990>To the last notes</a></p>`;
-  return link + Array.from({ length: NOTES }, (_, n) => note(n)).join('');
+  const end = `<p id=${END_NOTE}>The end of the notes.</p>`;
+  return link + Array.from({ length: NOTES }, (_, n) => note(n)).join('') + end;
 }
 
 /** Serves the texts with the last chapter lengthened. */
@@ -46,7 +68,7 @@ async function lengthenLastChapter(page: Page): Promise<void> {
     return route.fulfill({
       response,
       headers,
-      body: body.replace(END_OF_TEXT, `${long}<p>FINIS</p>`),
+      body: body.replace(END_OF_TEXT, (end) => `${end}${long}`),
     });
   });
 }
@@ -64,7 +86,7 @@ async function slowDown(page: Page): Promise<void> {
 async function expectWholeChapter(page: Page): Promise<void> {
   const text = chapterText(page);
   await expect(text.locator(`#${LAST_NOTE}`), 'the long chapter was served').toBeAttached();
-  await expect(text.locator('p').last()).toHaveText('FINIS');
+  await expect(text.locator('p').last()).toHaveAttribute('id', END_NOTE);
 }
 
 test.describe('a chapter long enough to be placed in pieces', () => {
