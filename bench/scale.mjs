@@ -228,6 +228,8 @@ async function runStep(page, step) {
       target = page.locator('ion-menu ion-item').filter({ hasText: step.menu });
     }
     await target.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    // Until the menu stands still, a tap on its entry opens the screen but leaves the menu open.
+    if (step.menu) await target.click({ trial: true });
     return target.evaluate(clickAndTime, { shown, probe, timeout: STEP_TIMEOUT_MS });
   }
   const sinceSelection = await page.evaluate(
@@ -267,15 +269,16 @@ async function runCase(browser, base, testCase, samples) {
   const seeded = Object.fromEntries(
     Object.entries(testCase.state).map(([key, value]) => [key, JSON.stringify(value)]),
   );
-  await context.addInitScript((state) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(state)) localStorage.setItem(key, value);
-  }, seeded);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
+  // Seeded from a page of the origin that is not the app, before any timing starts: a script
+  // run as each page opens would carry megabytes of state into the first timed opening.
+  await page.goto('/favicon.ico');
+  await page.evaluate((state) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(state)) localStorage.setItem(key, value);
+  }, seeded);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
