@@ -79,6 +79,9 @@ function notesOverBook(count) {
   return state;
 }
 
+/** The delay between the last change of the selection and the reader's reaction to it. */
+const SELECTION_SETTLE_MS = 500;
+
 const CASES = [
   {
     name: '5 000 notes on one chapter',
@@ -97,12 +100,20 @@ const CASES = [
   {
     name: '5 000 notes on one chapter',
     state: { [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(5000) },
-    steps: [{ key: 'summaries5000', label: 'Summaries, first row', open: '/notes' }],
+    steps: [
+      { key: 'summaries5000', label: 'Summaries, first row', open: '/notes' },
+      { key: 'contentsAfterSummaries', label: 'the contents, from the menu', menu: 'Chapters' },
+      { key: 'summaries5000Menu', label: 'Summaries again, from the menu', menu: 'Summaries' },
+    ],
   },
   {
     name: '5 000 bookmarks',
     state: { 'bookmarks/chapters': bookmarks(5000) },
-    steps: [{ key: 'bookmarks5000', label: 'Bookmarks, first row', open: '/bookmarks' }],
+    steps: [
+      { key: 'bookmarks5000', label: 'Bookmarks, first row', open: '/bookmarks' },
+      { key: 'contentsAfterBookmarks', label: 'the contents, from the menu', menu: 'Chapters' },
+      { key: 'bookmarks5000Menu', label: 'Bookmarks again, from the menu', menu: 'Bookmarks' },
+    ],
   },
   {
     name: '2 000 notes over 16 chapters',
@@ -112,37 +123,69 @@ const CASES = [
       { key: 'share2000', label: '"Share my notes", the download', tap: 'Share my notes' },
     ],
   },
+  {
+    // The same screens over one record each: what the app's start costs without any list.
+    name: 'one note and one bookmark',
+    state: {
+      [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(1),
+      'bookmarks/chapters': bookmarks(1),
+    },
+    steps: [
+      { key: 'chapterTextOne', label: 'the chapter text', open: `/chapter/${FIRST_CHAPTER.id}` },
+      {
+        key: 'saveHighlightOne',
+        label: '"Save highlight", after the selection settles',
+        select: PASSAGE,
+      },
+      { key: 'summariesOne', label: 'Summaries, first row', open: '/notes' },
+      { key: 'bookmarksOne', label: 'Bookmarks, first row', open: '/bookmarks' },
+    ],
+  },
 ];
 
 /** What each step waits for: the first element of these that stands in the viewport. */
 const SHOWN = {
-  chapterText: 'app-chapter .chapter-text p',
-  notesSection: 'app-chapter section.notes ion-card',
-  closeNotes: 'app-chapter .chapter-text p',
-  saveHighlight: 'app-chapter [aria-label="Save highlight"]',
-  summaries5000: 'app-notes ion-item',
-  summaries2000: 'app-notes ion-item',
-  bookmarks5000: 'app-bookmarks ion-item',
+  chapterText: { selector: 'app-chapter .chapter-text p' },
+  chapterTextOne: { selector: 'app-chapter .chapter-text p' },
+  notesSection: { selector: 'app-chapter section.notes ion-card' },
+  closeNotes: { selector: 'app-chapter .chapter-text p' },
+  // Ionic hands a fab button's name on to the button inside its shadow root.
+  saveHighlight: { selector: 'app-chapter ion-fab-button', label: 'Save highlight' },
+  saveHighlightOne: { selector: 'app-chapter ion-fab-button', label: 'Save highlight' },
+  summaries5000: { selector: 'app-notes ion-item' },
+  summaries5000Menu: { selector: 'app-notes ion-item' },
+  contentsAfterSummaries: { selector: 'app-chapters ion-item' },
+  contentsAfterBookmarks: { selector: 'app-chapters ion-item' },
+  summaries2000: { selector: 'app-notes ion-item' },
+  summariesOne: { selector: 'app-notes ion-item' },
+  share2000: { selector: 'app-notes [role="status"]', text: 'Your notes were saved as' },
+  bookmarks5000: { selector: 'app-bookmarks ion-item' },
+  bookmarks5000Menu: { selector: 'app-bookmarks ion-item' },
+  bookmarksOne: { selector: 'app-bookmarks ion-item' },
 };
 
 // --- In-page probes -------------------------------------------------------------------------
 
 /**
  * Resolves with the time (performance.now) of the first animation frame in which an element
- * matching `selector` stands in the viewport, or whose text matches `text`.
+ * matching `selector` stands in the viewport: one whose text holds `text`, or whose accessible
+ * name (its own, or its shadow root's button's) is `label`, when those are given.
  */
-function firstShown({ selector, text, timeout }) {
+function firstShown({ selector, text, label, timeout }) {
   return new Promise((resolve, reject) => {
     const until = performance.now() + timeout;
     const inView = (element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
     };
+    const named = (element) =>
+      element.getAttribute('aria-label') === label ||
+      element.shadowRoot?.querySelector(`[aria-label="${label}"]`) != null;
     const check = () => {
       const now = performance.now();
-      const found = text
-        ? [...document.querySelectorAll(selector)].some((e) => e.textContent.includes(text))
-        : [...document.querySelectorAll(selector)].some(inView);
+      const found = [...document.querySelectorAll(selector)].some((element) =>
+        text ? element.textContent.includes(text) : (!label || named(element)) && inView(element),
+      );
       if (found) resolve(now);
       else if (now > until) reject(new Error(`${selector} not shown`));
       else requestAnimationFrame(check);
@@ -162,31 +205,35 @@ async function closeAdvertisementIfShown(page) {
   }
 }
 
+/** Clicks `element` in the page and resolves with the ms until `shown` stands in the view. */
+function clickAndTime(element, { shown, probe, timeout }) {
+  const start = performance.now();
+  element.click();
+  const firstShownInPage = new Function(`return (${probe})`)();
+  return firstShownInPage({ ...shown, timeout }).then((at) => at - start);
+}
+
 async function runStep(page, step) {
+  const shown = SHOWN[step.key];
+  const probe = firstShown.toString();
   if (step.open) {
     await page.goto(step.open, { waitUntil: 'commit' });
     // Navigation start is performance's time origin.
-    return page.evaluate(firstShown, { selector: SHOWN[step.key], timeout: STEP_TIMEOUT_MS });
+    return page.evaluate(firstShown, { ...shown, timeout: STEP_TIMEOUT_MS });
   }
-  if (step.tap) {
-    const shown =
-      step.key === 'share2000'
-        ? { selector: 'app-notes [role="status"]', text: 'Your notes were saved as' }
-        : { selector: SHOWN[step.key] };
-    const button = page.getByRole('button', { name: step.tap }).last();
-    await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-    return button.evaluate(
-      async (element, { shown, timeout }) => {
-        const start = performance.now();
-        element.click();
-        const probe = new Function(`return (${shown.probe})`)();
-        return (await probe({ ...shown, timeout })) - start;
-      },
-      { shown: { ...shown, probe: firstShown.toString() }, timeout: STEP_TIMEOUT_MS },
-    );
+  if (step.tap || step.menu) {
+    let target = page.getByRole('button', { name: step.tap }).last();
+    if (step.menu) {
+      await page.getByRole('button', { name: 'Menu' }).last().click();
+      target = page.locator('ion-menu ion-item').filter({ hasText: step.menu });
+    }
+    await target.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    // Until the menu stands still, a tap on its entry opens the screen but leaves the menu open.
+    if (step.menu) await target.click({ trial: true });
+    return target.evaluate(clickAndTime, { shown, probe, timeout: STEP_TIMEOUT_MS });
   }
-  return page.evaluate(
-    async ({ passage, selector, probe, timeout }) => {
+  const sinceSelection = await page.evaluate(
+    async ({ passage, shown, probe, timeout }) => {
       const container = document.querySelector('app-chapter .chapter-text');
       if (!container) throw new Error('The chapter text is not shown');
       const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
@@ -201,18 +248,15 @@ async function runStep(page, step) {
         const start = performance.now();
         selection.removeAllRanges();
         selection.addRange(range);
-        const shown = new Function(`return (${probe})`)();
-        return (await shown({ selector, timeout })) - start;
+        const firstShownInPage = new Function(`return (${probe})`)();
+        return (await firstShownInPage({ ...shown, timeout })) - start;
       }
       throw new Error('passage not found');
     },
-    {
-      passage: step.select,
-      selector: SHOWN[step.key],
-      probe: firstShown.toString(),
-      timeout: STEP_TIMEOUT_MS,
-    },
+    { passage: step.select, shown, probe, timeout: STEP_TIMEOUT_MS },
   );
+  // The reader waits for the selection to stay still before it offers anything.
+  return sinceSelection - SELECTION_SETTLE_MS;
 }
 
 async function runCase(browser, base, testCase, samples) {
@@ -225,15 +269,16 @@ async function runCase(browser, base, testCase, samples) {
   const seeded = Object.fromEntries(
     Object.entries(testCase.state).map(([key, value]) => [key, JSON.stringify(value)]),
   );
-  await context.addInitScript((state) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.clear();
-    for (const [key, value] of Object.entries(state)) localStorage.setItem(key, value);
-  }, seeded);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(STEP_TIMEOUT_MS);
   const page = await context.newPage();
+  // Seeded from a page of the origin that is not the app, before any timing starts: a script
+  // run as each page opens would carry megabytes of state into the first timed opening.
+  await page.goto('/favicon.ico');
+  await page.evaluate((state) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(state)) localStorage.setItem(key, value);
+  }, seeded);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {

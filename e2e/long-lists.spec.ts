@@ -121,3 +121,44 @@ test.describe('long lists draw what is near the view', () => {
     await expect(chapterText(page)).toBeVisible();
   });
 });
+
+test.describe('a window taller than the screen it reports', () => {
+  // As a desktop browser's device emulation makes: a first page sized by the screen alone would
+  // end inside the view, where the infinite scroll, which only looks as the list scrolls, would
+  // never draw the rest.
+  test.use({ viewport: { width: 800, height: 2000 }, screen: { width: 800, height: 600 } });
+
+  test('the first page reaches past the view, and scrolling draws every bookmark and note', async ({
+    page,
+  }) => {
+    const bookmarks = Array.from({ length: 120 }, (_, index) => ({
+      chapter: chapterRecord(String(idAt(index % 2))),
+      note: `note ${index + 1}`,
+    }));
+    const notes = Array.from({ length: 60 }, (_, index) => ({
+      summary: `card ${index + 1}`,
+      highlight: openingWords(chapterAt(0)),
+      time: Date.UTC(2024, 0, 1) + index * 1000,
+    }));
+    await seedStorage(page, {
+      'bookmarks/chapters': JSON.stringify(bookmarks),
+      [`highlights/chapter/${idAt(0)}`]: JSON.stringify(notes),
+    });
+
+    await page.goto('/bookmarks');
+    const screen = page.locator('app-bookmarks');
+    const rows = screen.locator('ion-item');
+    await expect(rows.first()).toContainText('note 1');
+    expect(await rows.count()).toBeLessThan(120);
+    await drawAll(page, screen.locator('ion-content'), rows, 120);
+    await expect(rows.last()).toContainText('note 120');
+
+    await openChapter(page, idAt(0));
+    await reader(page).getByRole('button', { name: 'Show notes' }).click();
+    const cards = reader(page).locator('ion-card');
+    await expect(cards.first().locator('.note-text')).toHaveText('card 1');
+    expect(await cards.count()).toBeLessThan(60);
+    await drawAll(page, reader(page).locator('ion-content'), cards, 60);
+    await expect(cards.last().locator('.note-text')).toHaveText('card 60');
+  });
+});

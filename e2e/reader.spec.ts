@@ -54,7 +54,8 @@ test.describe('opening a chapter', () => {
     await expect(reader(page).getByText(openingWords(chapterAt(0)))).toBeVisible();
 
     await reader(page).getByRole('button', { name: 'Show notes' }).click();
-    await expect(reader(page).getByText('note 29')).toBeAttached();
+    // The cards come a page at a time, and a page holds ten at the least: enough to scroll.
+    await expect(reader(page).getByText('note 9', { exact: true })).toBeAttached();
     expect(await scrollReader(page, 'bottom')).toBeGreaterThan(0);
     expect(await storedText(page, 'chapters/progress')).toBe(`[{"id":${idAt(0)},"progress":0}]`);
 

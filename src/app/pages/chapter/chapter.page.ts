@@ -39,7 +39,7 @@ import { ReaderListening } from './listen/reader-listening';
 import { PageTurner } from './page-turner';
 import { watchOutsideChanges } from './outside-changes';
 import { ReaderAnnouncer, ReaderDialogs } from './reader-dialogs';
-import { RowPages } from '../../util/row-pages';
+import { NOTE_CARD_MIN_PX, RowPages, rowsToFill } from '../../util/row-pages';
 import { ReaderNotes } from './reader-notes';
 import { ReadingProgress } from './reading-progress';
 import { SearchMarks } from './search-marks';
@@ -97,7 +97,10 @@ export class ChapterPage implements OnInit, OnDestroy, ViewWillLeave {
   highlightingText?: string;
   sectionShowing: PageSection = 'chapter';
   /** The note cards drawn while the notes show: a page, then a page more as the reader scrolls. */
-  protected readonly notePages = new RowPages(() => this.notes.length);
+  protected readonly notePages = new RowPages(
+    () => this.notes.length,
+    rowsToFill(NOTE_CARD_MIN_PX),
+  );
 
   private readonly dialogs = new ReaderDialogs();
   /** The chapter text as placed: a long one goes in over a few frames. */
