@@ -25,7 +25,7 @@ const LONG_ID = idAt(-1);
 const NOTES = 2000;
 const LAST_NOTE = `far-${NOTES - 1}`;
 /** The paragraph after the notes: the end of the lengthened chapter. */
-const END_NOTE = 'far-end';
+const END_NOTE = 'notes-end';
 
 /**
  * The end of the last chapter's text as it stands in a script's string literal, whatever quote
