@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import APP_SETTINGS from '../src/app/app-settings.json';
+import { expectNoSeriousViolations } from './accessibility-helpers';
 import { shippedBook } from './helpers';
 
 test.describe('about screens', () => {
@@ -11,6 +12,28 @@ test.describe('about screens', () => {
     // The description's first words, as the data set has them.
     const description = (shippedBook.short_details ?? '').split(/\s+/).slice(0, 8).join(' ');
     await expect(card.locator('ion-card-content')).toContainText(description);
+  });
+
+  test('About This Book scrolls from the keyboard where it is taller than the screen', async ({
+    page,
+  }) => {
+    // Short enough that any book's card runs past the bottom, as a long description does.
+    await page.setViewportSize({ width: 360, height: 220 });
+    await page.goto('/about');
+    const region = page.getByRole('region', { name: 'About the book' });
+    await expect(region.locator('ion-card-title')).toHaveText(shippedBook.title ?? '');
+    const scroller = () =>
+      page.locator('app-about ion-content').evaluate(async (content) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        return { top: element.scrollTop, range: element.scrollHeight - element.clientHeight };
+      });
+    expect((await scroller()).range).toBeGreaterThan(0);
+    await expectNoSeriousViolations(page, 'a long About This Book');
+
+    await region.focus();
+    await expect(region).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await scroller()).top).toBeGreaterThan(0);
   });
 
   test('About This App introduces the publisher in its three sections', async ({ page }) => {

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './accessibility-helpers';
 import { openChapter, shippedBook } from './helpers';
 
 // What any book built by `npm run book` must show, read from the data set the app was built
 // with: the headers over their chapters, a chapter split out of a longer file, search and About
-// This Book. The shipped book has no headers; the same checks run on every book built for CI.
+// This Book, and their audits. The shipped book has no headers; the same checks run on every
+// book built for CI.
 const sections = shippedBook.sections ?? [];
 const chapters = shippedBook.chapters;
 
@@ -67,9 +69,25 @@ test.describe('a built book', () => {
     const cover = card.getByRole('img', { name: `Cover of ${shippedBook.title ?? ''}` });
     if (shippedBook.cover) {
       await expect(cover).toBeVisible();
-      expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // Visible as soon as it is laid out: its picture may still be on its way.
+      await expect
+        .poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
     } else {
       await expect(cover).toHaveCount(0);
     }
+  });
+
+  test('the table of contents with its headers and About This Book pass the audit', async ({
+    page,
+  }) => {
+    await page.goto('/chapters');
+    await expect(page.getByTestId('chapter-row')).toHaveCount(chapters.length);
+    await expect(page.getByTestId('section-header')).toHaveCount(sections.length);
+    await expectNoSeriousViolations(page, 'the table of contents');
+
+    await page.goto('/about');
+    await expect(page.locator('app-about ion-card-title')).toHaveText(shippedBook.title ?? '');
+    await expectNoSeriousViolations(page, 'About This Book');
   });
 });

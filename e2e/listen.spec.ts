@@ -2,7 +2,16 @@ import { Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility-helpers';
 import { expectIconContrast } from './contrast-helpers';
-import { chapterTitle, closeAdvertisement, openChapter, seedStorage, storedText } from './helpers';
+import { decodedChapters, firstWordsOf } from './book-text';
+import {
+  chapterTitle,
+  closeAdvertisement,
+  idAt,
+  literally,
+  openChapter,
+  seedStorage,
+  storedText,
+} from './helpers';
 import { chapterText, reader, readerScroll, readerTitle, selectPassage } from './reader-helpers';
 import {
   endUtterance,
@@ -22,15 +31,44 @@ function listenButton(page: Page) {
   return reader(page).getByRole('button', { name: 'Listen', exact: true });
 }
 
+/** The paragraphs of the chapter's own text, outside its quotations. */
+function paragraphs(page: Page) {
+  return chapterText(page).locator('p:not(blockquote p)');
+}
+
 /** Scrolls the reader so that paragraph `index` of the chapter starts at the top of the view. */
 async function bringParagraphToTop(page: Page, index: number): Promise<string> {
-  return chapterText(page)
-    .locator(':scope > p')
+  return paragraphs(page)
     .nth(index)
     .evaluate((paragraph) => {
       paragraph.scrollIntoView({ block: 'start' });
       return (paragraph.textContent ?? '').replace(/\s+/g, ' ');
     });
+}
+
+/**
+ * The start of a sentence that follows another in a paragraph, within one text node: where a
+ * selection can start the voice other than at a paragraph's head.
+ */
+function aSentenceStartInsideAParagraph(page: Page): Promise<string> {
+  return chapterText(page).evaluate((container) => {
+    const segmenter = new Intl.Segmenter('en', { granularity: 'sentence' });
+    for (const paragraph of container.querySelectorAll('p')) {
+      for (const node of paragraph.childNodes) {
+        if (!(node instanceof Text)) continue;
+        const [, second] = [...segmenter.segment(node.data)];
+        const words = second?.segment.trim().split(/\s+/) ?? [];
+        if (words.length >= 8 && /^\p{Lu}/u.test(words[0])) return words.slice(0, 6).join(' ');
+      }
+    }
+    throw new Error('No paragraph of the chapter holds two sentences in one text');
+  });
+}
+
+/** The words that chapter `position` opens with, which the voice starts on there. */
+async function openingOf(page: Page, position: number): Promise<RegExp> {
+  const chapters = await decodedChapters(page);
+  return new RegExp(`^${literally(firstWordsOf(chapters[position]))}`);
 }
 
 /** The last spoken text, once as many as `count` have been handed to the engine. */
@@ -54,7 +92,7 @@ test.describe('listening to a chapter', () => {
   test('speaks the sentence at the top of the view, marks it, and steps, pauses and resumes', async ({
     page,
   }) => {
-    await openChapter(page, 15125);
+    await openChapter(page, idAt(1));
     const paragraph = await bringParagraphToTop(page, 3);
     await listenButton(page).click();
     await expect(bar(page)).toBeVisible();
@@ -88,16 +126,16 @@ test.describe('listening to a chapter', () => {
   test('keeps the spoken sentence in view for twenty sentences, and the stored progress grows', async ({
     page,
   }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await listenButton(page).click();
     await spokenAt(page, 1);
-    const before = await storedProgress(page, 15126);
+    const before = await storedProgress(page, idAt(2));
     for (let count = 2; count <= 21; count++) {
       await endUtterance(page);
       await spokenAt(page, count);
     }
     await expect.poll(() => spokenMarkInView(page)).toBe(true);
-    await expect.poll(() => storedProgress(page, 15126)).toBeGreaterThan(before);
+    await expect.poll(() => storedProgress(page, idAt(2))).toBeGreaterThan(before);
     // Twenty-one sentences, one after the other through the chapter's text.
     const spoken = await spokenTexts(page);
     const text = (await chapterText(page).textContent())!.replace(/\s+/g, ' ');
@@ -111,7 +149,7 @@ test.describe('listening to a chapter', () => {
   });
 
   test('leaves the view where the reader scrolled it by hand', async ({ page }) => {
-    await openChapter(page, 15126);
+    await openChapter(page, idAt(2));
     await listenButton(page).click();
     await spokenAt(page, 1);
     const handTop = await reader(page)
@@ -134,14 +172,15 @@ test.describe('listening to a chapter', () => {
   });
 
   test('starts at the selected passage', async ({ page }) => {
-    await openChapter(page, 15124);
-    await selectPassage(page, 'There has been so little written upon this subject');
+    await openChapter(page, idAt(0));
+    const passage = await aSentenceStartInsideAParagraph(page);
+    await selectPassage(page, passage);
     await listenButton(page).click();
-    expect(await spokenAt(page, 1)).toMatch(/^There has been so little written upon this subject/);
+    expect(await spokenAt(page, 1)).toMatch(new RegExp(`^${literally(passage)}`));
   });
 
   test('keeps the speed in the reading settings, and speaks at it', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await listenButton(page).click();
     await spokenAt(page, 1);
     await bar(page).getByRole('button', { name: 'Speed 1×' }).click();
@@ -157,7 +196,7 @@ test.describe('listening to a chapter', () => {
   });
 
   test('pauses when the reading settings open, and stays on its sentence', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await listenButton(page).click();
     const first = await spokenAt(page, 1);
     await reader(page).getByRole('button', { name: 'Reading settings' }).click();
@@ -170,14 +209,14 @@ test.describe('listening to a chapter', () => {
   test('pauses on leaving the chapter, and is found paused on its sentence on the way back', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await listenButton(page).click();
     const first = await spokenAt(page, 1);
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
     await expect(bar(page)).toBeHidden();
     await page.goBack();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(15124));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(0)));
     await expect(bar(page).getByRole('button', { name: 'Resume' })).toBeVisible();
     expect(await spokenTexts(page)).toEqual([first]);
     await bar(page).getByRole('button', { name: 'Resume' }).click();
@@ -185,7 +224,7 @@ test.describe('listening to a chapter', () => {
   });
 
   test('pauses when the page goes to the background', async ({ page }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await listenButton(page).click();
     await spokenAt(page, 1);
     await page.evaluate(() => {
@@ -198,9 +237,9 @@ test.describe('listening to a chapter', () => {
   test('at the end of the chapter offers the next one, which opens and goes on', async ({
     page,
   }) => {
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     const last = await chapterText(page)
-      .locator(':scope > p')
+      .locator('p:not(blockquote p)')
       .last()
       .evaluate((paragraph) => {
         paragraph.scrollIntoView({ block: 'start' });
@@ -217,16 +256,16 @@ test.describe('listening to a chapter', () => {
     await endUtterance(page);
 
     const offer = page.getByRole('alertdialog', { name: 'End of the chapter' });
-    await expect(offer.getByText(chapterTitle(15125))).toBeVisible();
+    await expect(offer.getByText(chapterTitle(idAt(1)))).toBeVisible();
     await offer.getByRole('button', { name: 'Listen on' }).click();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
     const first = await spokenAt(page, 2);
-    expect(first).toMatch(/^"The lips of wisdom/);
+    expect(first).toMatch(await openingOf(page, 1));
     await expect(bar(page)).toBeVisible();
   });
 
   test('stops calmly when the engine fails, leaving the reader where it was', async ({ page }) => {
-    await openChapter(page, 15125);
+    await openChapter(page, idAt(1));
     await bringParagraphToTop(page, 2);
     await listenButton(page).click();
     await spokenAt(page, 1);
@@ -242,7 +281,7 @@ test.describe('listening to a chapter', () => {
 test.describe('without a voice for the book', () => {
   test('shows no Listen control', async ({ page }) => {
     await installSpeechStub(page, ['fr-FR']);
-    await openChapter(page, 15124);
+    await openChapter(page, idAt(0));
     await expect(reader(page).getByRole('button', { name: 'Bookmark chapter' })).toBeVisible();
     await expect(listenButton(page)).toHaveCount(0);
   });
@@ -251,11 +290,11 @@ test.describe('without a voice for the book', () => {
 test('the next chapter opened by the offer brings its advertisement first', async ({ page }) => {
   await installSpeechStub(page);
   // The 3rd opening of a run brings an interstitial: speech waits until it has closed.
-  await openChapter(page, 15124);
+  await openChapter(page, idAt(0));
   await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-  await expect(readerTitle(page)).toHaveText(chapterTitle(15125));
+  await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
   const last = await chapterText(page)
-    .locator(':scope > p')
+    .locator('p:not(blockquote p)')
     .last()
     .evaluate((paragraph) => {
       const sentences = [
@@ -276,7 +315,7 @@ test('the next chapter opened by the offer brings its advertisement first', asyn
   await expect(page.getByRole('button', { name: 'Close advertisement' })).toBeVisible();
   expect((await spokenTexts(page)).length).toBe(1);
   await closeAdvertisement(page);
-  expect(await spokenAt(page, 2)).toMatch(/^"The Principles of Truth are Seven/);
+  expect(await spokenAt(page, 2)).toMatch(await openingOf(page, 2));
 });
 
 /** The contrast of the spoken sentence's text on its mark, as the reader's styles draw them. */
@@ -314,7 +353,7 @@ test.describe('the listening bar', () => {
           }),
         });
       }
-      await openChapter(page, 15124);
+      await openChapter(page, idAt(0));
       await listenButton(page).click();
       await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect.poll(() => spokenMark(page)).toBeDefined();

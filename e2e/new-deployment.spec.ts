@@ -11,6 +11,7 @@ import {
   openFromMenu,
   openingWords,
   openMenu,
+  shippedBook,
   topScreen,
 } from './helpers';
 
@@ -217,7 +218,9 @@ test.describe('a screen that cannot be fetched while the host is out of reach', 
 
     await openFromMenu(page, 'About This Book');
     await expect(page).toHaveURL(/\/about$/);
-    await expect(topScreen(page).getByRole('heading', { name: 'The Kybalion' })).toBeVisible();
+    await expect(
+      topScreen(page).getByRole('heading', { name: shippedBook.title ?? '' }),
+    ).toBeVisible();
   });
 });
 

@@ -3,18 +3,39 @@ import { readFile } from 'node:fs/promises';
 import { Page, expect, test } from '@playwright/test';
 import markdownIt from 'markdown-it';
 
-import { chapterAt, idAt, openChapter, openingWords, seedStorage, storedText } from './helpers';
+import {
+  chapterAt,
+  idAt,
+  literally,
+  openChapter,
+  openingWords,
+  seedStorage,
+  shippedBook,
+  storedText,
+} from './helpers';
 import { chapterText, reader } from './reader-helpers';
 
 // The notes' times are written in local time.
 test.use({ timezoneId: 'UTC' });
 
-const FILE_NAME = 'the-kybalion-notes.md';
+/** Characters that mean something to Markdown wherever they stand, as the copy escapes them. */
+const markdownText = (text: string) => text.replace(/[\\`*_[\]<>&|~#]/g, '\\$&');
+
+const bookTitle = shippedBook.title ?? '';
+
+/** The book's title in lower case, each run of other characters than letters and digits a "-". */
+const FILE_NAME = `${bookTitle
+  .toLowerCase()
+  .replace(/[^\p{L}\p{N}]+/gu, '-')
+  .replace(/^-|-$/g, '')}-notes.md`;
+
+/** The title of the chapter at `position`, as the copy writes it. */
+const title = (position: number) => markdownText(chapterAt(position).chapter.trim());
 
 /** Notes in two chapters, stored later chapter first, and two bookmarks, one without a note. */
 const readingState: Record<string, string> = {
   [`highlights/chapter/${idAt(6)}`]: JSON.stringify([
-    { summary: 'Both *true*\nat once', highlight: 'The Divine Paradox', time: 1700000000000 },
+    { summary: 'Both *true*\nat once', highlight: openingWords(chapterAt(6)), time: 1700000000000 },
   ]),
   [`highlights/chapter/${idAt(0)}`]: JSON.stringify([
     { summary: 'The dedication', highlight: openingWords(chapterAt(0)), time: 1700000100000 },
@@ -29,17 +50,17 @@ const readingState: Record<string, string> = {
 };
 
 const MARKDOWN = [
-  '# The Kybalion',
-  '## Introduction',
-  '> TO HERMES TRISMEGISTUS',
+  `# ${markdownText(bookTitle)}`,
+  `## ${title(0)}`,
+  `> ${markdownText(openingWords(chapterAt(0)))}`,
   'The dedication',
   '*2023/11/14 22: 15: 0*',
-  '## Chapter VI: The Divine Paradox',
-  '> The Divine Paradox',
+  `## ${title(6)}`,
+  `> ${markdownText(openingWords(chapterAt(6)))}`,
   'Both \\*true\\*\\\nat once',
   '*2023/11/14 22: 13: 20*',
   '## Bookmarks',
-  '- Chapter II: The Seven Hermetic Principles\n- Introduction — Read \\# again',
+  `- ${title(2)}\n- ${title(0)} — Read \\# again`,
 ].join('\n\n');
 
 /** How the stubbed Web Share API answers: it resolves, or rejects with that error's name. */
@@ -169,15 +190,24 @@ test.describe('the copy of a passage selected up to the next paragraph', () => {
   }) => {
     await openChapter(page, idAt(0));
     await expect(chapterText(page)).not.toBeEmpty();
-    // From the start of the dedication's first paragraph to the start of the next one, as a
+    // From the start of a short paragraph of plain text to the start of the next one, as a
     // reader's handle dropped at the head of the next paragraph selects it.
-    await chapterText(page).evaluate((container) => {
-      const paragraphs = container.querySelectorAll('blockquote p');
+    const paragraph = await chapterText(page).evaluate((container) => {
+      const [first] = [...container.querySelectorAll('p')].filter(
+        (candidate) =>
+          candidate.childNodes.length === 1 &&
+          candidate.firstChild instanceof Text &&
+          /^[\p{L}\p{N} ,.;:!?'"‘’“”—-]{10,120}$/u.test(candidate.firstChild.data.trim()) &&
+          candidate.nextElementSibling?.matches('p') &&
+          candidate.nextElementSibling.firstChild instanceof Text,
+      );
+      if (!first) throw new Error('The chapter has no short paragraph followed by another');
       const range = document.createRange();
-      range.setStart(paragraphs[0].firstChild as Text, 0);
-      range.setEnd(paragraphs[1].firstChild as Text, 0);
+      range.setStart(first.firstChild as Text, 0);
+      range.setEnd(first.nextElementSibling!.firstChild as Text, 0);
       window.getSelection()?.removeAllRanges();
       window.getSelection()?.addRange(range);
+      return (first.firstChild as Text).data.trim();
     });
     await reader(page).getByRole('button', { name: 'Save highlight' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Add Note' });
@@ -189,7 +219,7 @@ test.describe('the copy of a passage selected up to the next paragraph', () => {
     const [{ highlight }] = JSON.parse(
       (await storedText(page, `highlights/chapter/${idAt(0)}`)) ?? '[]',
     ) as { highlight: string }[];
-    expect(highlight).toMatch(/^TO HERMES TRISMEGISTUS\n\n+$/);
+    expect(highlight).toMatch(new RegExp(`^${literally(paragraph)}\\n\\n+$`));
 
     await page.goto('/notes');
     const download = page.waitForEvent('download');
@@ -204,9 +234,9 @@ test.describe('the copy of a passage selected up to the next paragraph', () => {
       if (token.type === 'inline') blocks.push(`${open.join(' > ')}: ${token.content}`);
     }
     expect(blocks).toEqual([
-      'heading: The Kybalion',
-      'heading: Introduction',
-      'blockquote > paragraph: TO HERMES TRISMEGISTUS',
+      `heading: ${markdownText(bookTitle)}`,
+      `heading: ${title(0)}`,
+      `blockquote > paragraph: ${paragraph}`,
       'paragraph: See <https://example.org/Hermes_Trismegistus>.',
       expect.stringMatching(/^paragraph: \*\d{4}\/\d+\/\d+ \d+: \d+: \d+\*$/),
     ]);

@@ -4,7 +4,9 @@ import { closeAdvertisement, idAt, openChapter } from './helpers';
 import {
   SHIPPED_FACES,
   SHIPPED_FILES,
+  chapterText,
   faceStatuses,
+  facesDrawnByChapter,
   familiesDrawnLocally,
   openSettings,
   shippedFile,
@@ -115,13 +117,18 @@ test('keeps the optional font faces in a group of their own once drawn, and then
   expect(await cachedOf(page, optional)).toEqual([]);
 
   await openChapter(page, idAt(0));
-  // The popover draws each family's regular face; the files of the families the machine draws in
-  // faces of its own are never fetched, nor the bold and italic faces that nothing drew.
+  await expect(chapterText(page)).not.toBeEmpty();
+  // The popover draws each family's regular face, the chapter's text the default family's faces
+  // it asks for; the files of the families the machine draws in faces of its own are never
+  // fetched, nor the bold and italic faces that nothing drew.
   const families = Object.keys(SHIPPED_FACES);
   const local = await familiesDrawnLocally(page, families);
-  const drawnFiles = families
-    .filter((family) => !local.includes(family))
-    .map((family) => shippedFile(SHIPPED_FACES[family]));
+  const drawnFiles = [
+    ...families
+      .filter((family) => !local.includes(family))
+      .map((family) => shippedFile(SHIPPED_FACES[family])),
+    ...(await facesDrawnByChapter(page)).map((face) => shippedFile('montserrat', face)),
+  ];
   const drawn = optional.filter((url) => drawnFiles.includes(shippedFileOf(url) ?? ''));
   await openSettings(page);
   await expect.poll(() => cachedOf(page, optional)).toEqual(drawn);

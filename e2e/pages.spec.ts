@@ -1,9 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './accessibility-helpers';
+import { aWordOnceIn, decodedChapters } from './book-text';
 import {
   chapterTitle,
   closeAdvertisement,
+  idAt,
   menuIsOpen,
   openChapter,
   seedStorage,
@@ -21,8 +23,9 @@ import {
   selectPassage,
 } from './reader-helpers';
 
-const INTRODUCTION = 15124;
-const CHAPTER_SEVEN = 15131;
+/** The first chapter, and a long one further on. */
+const INTRODUCTION = idAt(0);
+const CHAPTER_SEVEN = idAt(7);
 
 function settings(nightMode: boolean, layout?: 'pages' | 'scroll', size = 21): string {
   return JSON.stringify({
@@ -233,7 +236,7 @@ for (const nightMode of [false, true]) {
       }
       await expect.poll(() => storedProgress(page, INTRODUCTION)).toBe(100);
       await page.keyboard.press('ArrowRight');
-      await expect(readerTitle(page)).toHaveText(chapterTitle(INTRODUCTION + 1));
+      await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(1)));
       await expect(pageLine(page)).toHaveText(/Page 1 of \d+/);
     });
   });
@@ -254,15 +257,17 @@ test.describe('places that open on their page', () => {
   });
 
   test('a search result opens the page of its match, marked', async ({ page }) => {
+    // A word that the chapter holds once, past its first page.
+    const word = aWordOnceIn((await decodedChapters(page))[7]);
     await seedStorage(page, { 'settings/reading': settings(true, 'pages') });
     await page.goto('/search');
-    await page.getByRole('searchbox').fill('finished');
+    await page.getByRole('searchbox').fill(word);
     await page.getByText(chapterTitle(CHAPTER_SEVEN)).first().click();
     await closeAdvertisement(page);
     await expect(readerTitle(page)).toHaveText(chapterTitle(CHAPTER_SEVEN));
-    await expect.poll(() => searchMatchMarks(page)).toEqual(['finished']);
+    await expect.poll(() => searchMatchMarks(page)).toEqual([word]);
     await expect.poll(async () => (await pageNumbers(page)).page).toBeGreaterThan(1);
-    expect(await showsWords(page, 'finished')).toBe(true);
+    expect(await showsWords(page, word)).toBe(true);
   });
 
   test('a passage noted on a later page is marked there, and the page stays after the note', async ({

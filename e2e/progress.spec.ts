@@ -1,13 +1,19 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import {
+  chapterAt,
   chapterIds,
   closeAdvertisement,
   idAt,
+  literally,
   openFromMenu,
   seedStorage,
+  shippedBook,
   showProgressByChapter,
 } from './helpers';
+
+/** The title of the chapter at `position`, as a row shows it. */
+const title = (position: number) => chapterAt(position).chapter.trim();
 
 /** Stores progress records as the reader writes them, in the given order. */
 function seedProgress(
@@ -66,7 +72,7 @@ test.describe('overall progress ring', () => {
   }[] = [
     { name: 'a fresh install shows 0% with nothing drawn', read: [], percent: '0%', pattern: null },
     {
-      // With sixteen chapters: 6% over an arc of 33.9 of the ring's 565.
+      // With sixteen chapters, say: 6% over an arc of 33.9 of the ring's 565.
       name: 'one chapter read shows its share of the book, rounded down, over one arc of it',
       read: [idAt(2)],
       percent: `${oneChapterShare}%`,
@@ -95,20 +101,24 @@ test.describe('overall progress ring', () => {
     });
   }
 
-  // Chapters at 100 % out of 16 give 6.25 % a chapter; a last one at `rest` adds rest / 16.
-  const drawings: { overall: number; full: number; rest: number; white: number[] }[] = [
-    { overall: 0, full: 0, rest: 0, white: [] },
+  const drawings: { overall: number; white: number[] }[] = [
+    { overall: 0, white: [] },
     // The arc ends at 108°; its round caps reach about 3° past each end.
-    { overall: 30, full: 4, rest: 80, white: [...degrees(0, 110), ...degrees(357, 359)] },
-    { overall: 50, full: 8, rest: 0, white: [...degrees(0, 183), ...degrees(357, 359)] },
+    { overall: 30, white: [...degrees(0, 110), ...degrees(357, 359)] },
+    { overall: 50, white: [...degrees(0, 183), ...degrees(357, 359)] },
     // The arc stops short of the top by its two caps and a gap of 3° between them.
-    { overall: 99, full: 15, rest: 84, white: [...degrees(0, 353), ...degrees(357, 359)] },
-    { overall: 100, full: 16, rest: 0, white: degrees(0, 359) },
+    { overall: 99, white: [...degrees(0, 353), ...degrees(357, 359)] },
+    { overall: 100, white: degrees(0, 359) },
   ];
-  for (const { overall, full, rest, white } of drawings) {
+  for (const { overall, white } of drawings) {
     test(`at ${overall}% the ring is painted white from the top, clockwise, in one arc`, async ({
       page,
     }) => {
+      // Chapters read to the end, and the next one part of the way: with sixteen chapters, 30%
+      // is four whole ones and 80% of the fifth.
+      const points = overall * chapterIds.length;
+      const full = Math.floor(points / 100);
+      const rest = points - full * 100;
       const records = chapterIds.slice(0, full).map((id) => ({ id, progress: 100 }));
       if (rest > 0) records.push({ id: chapterIds[full], progress: rest });
       if (records.length > 0) await seedProgress(page, records);
@@ -161,15 +171,17 @@ test.describe('progress by chapter', () => {
     const prompt = page.getByRole('heading', { name: 'Show Progress By Chapter?' });
     await expect(prompt).toBeVisible();
     await expect(
-      page.getByText('Find out how much of each chapter of The Kybalion you have covered so far'),
+      page.getByText(
+        `Find out how much of each chapter of ${shippedBook.title ?? ''} you have covered so far`,
+      ),
     ).toBeVisible();
-    await expect(page.locator('app-home b')).toHaveText('The Kybalion');
+    await expect(page.locator('app-home b')).toHaveText(shippedBook.title ?? '');
     // The shade lies over the whole block, its header included, and nothing beneath it is reachable.
     const shade = await boxOf(page.locator('.overlay-shade'));
     const header = await boxOf(page.getByText('Your Progress'));
     expect(shade.y).toBeLessThanOrEqual(header.y);
     expect(shade.y + shade.height).toBeGreaterThanOrEqual(header.y + header.height);
-    await expect(page.getByRole('button', { name: /Seven Hermetic Principles/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: title(2) })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Show me' }).click();
     await expect(page.getByRole('dialog', { name: 'Advertisement' })).toBeVisible();
@@ -178,9 +190,9 @@ test.describe('progress by chapter', () => {
     await expect(prompt).toHaveCount(0);
     const rows = page.locator('app-home ion-item');
     await expect(rows).toHaveText([
-      /^37 %\s*Chapter II: The Seven Hermetic Principles$/,
-      /^0 %\s*Introduction$/,
-      /^0 %\s*Chapter VI: The Divine Paradox$/,
+      new RegExp(`^37 %\\s*${literally(title(2))}$`),
+      new RegExp(`^0 %\\s*${literally(title(0))}$`),
+      new RegExp(`^0 %\\s*${literally(title(6))}$`),
       /^12 %\s*$/,
     ]);
 

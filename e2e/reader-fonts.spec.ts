@@ -9,6 +9,7 @@ import {
   SHIPPED_FACES,
   chapterText,
   faceStatuses,
+  facesDrawnByChapter,
   familiesDrawnLocally,
   openSettings,
   shippedFile,
@@ -170,15 +171,26 @@ test.describe('the reader font faces', () => {
     const families = Object.keys(SHIPPED_FACES);
     // A family the machine has a face of its own for is drawn in that face, and fetches nothing.
     const local = await familiesDrawnLocally(page, families);
+    // The default family's faces that the chapter's text draws (its headings bold, say).
+    const chapterFaces = (await facesDrawnByChapter(page)).map((face) =>
+      shippedFile(SHIPPED_FACES['Montserrat Regular'], face),
+    );
     const fetched = (...names: string[]) =>
-      names.filter((name) => !local.includes(name)).map((name) => shippedFile(SHIPPED_FACES[name]));
+      [
+        ...new Set([
+          ...chapterFaces,
+          ...names
+            .filter((name) => !local.includes(name))
+            .map((name) => shippedFile(SHIPPED_FACES[name])),
+        ]),
+      ].sort();
     expect(await faceStatuses(page, ['Montserrat Regular'])).toEqual({
       'Montserrat Regular': 'loaded',
     });
-    expect([...requested]).toEqual(fetched('Montserrat Regular'));
+    await expect.poll(() => [...requested].sort()).toEqual(fetched('Montserrat Regular'));
 
     await openSettings(page);
-    await expect.poll(() => [...requested].sort()).toEqual(fetched(...families).sort());
+    await expect.poll(() => [...requested].sort()).toEqual(fetched(...families));
     expect(await faceStatuses(page, families)).toEqual(
       Object.fromEntries(families.map((family) => [family, 'loaded'])),
     );

@@ -180,6 +180,26 @@ export type Face = `${'400' | '700'} ${'normal' | 'italic'}`;
 
 export const FACES: readonly Face[] = ['400 normal', '700 normal', '400 italic', '700 italic'];
 
+/**
+ * The faces in which the chapter on top draws its text, as its styles ask for them (a weight of
+ * 600 or more takes the bold face): those whose files the default family fetches for it.
+ */
+export function facesDrawnByChapter(page: Page): Promise<Face[]> {
+  return chapterText(page).evaluate((container, faces) => {
+    const drawn = new Set<string>();
+    const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const element = node.parentElement;
+      if (node.data.trim() === '' || !element || element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      const weight = Number(style.fontWeight) >= 600 ? '700' : '400';
+      drawn.add(`${weight} ${style.fontStyle === 'normal' ? 'normal' : 'italic'}`);
+    }
+    return faces.filter((face) => drawn.has(face));
+  }, FACES);
+}
+
 /** The shipped faces that come in their regular only: their others are the device's or none. */
 const REGULAR_ONLY = ['lustria'];
 

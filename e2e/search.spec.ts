@@ -1,11 +1,22 @@
 import { Page, expect, test } from '@playwright/test';
 
+import {
+  aMatchAcrossParagraphs,
+  aQueryInAndAcrossParagraphs,
+  aStartOfSomeTitles,
+  aWordOfSomeChapters,
+  chaptersHolding,
+  RepeatedQuery,
+  decodedChapters,
+  shownText,
+} from './book-text';
 import { channelsOf, contrastRatio, drawnOver } from './contrast-helpers';
 import {
+  chapterAt,
   chapterTitle,
   chapterTitles,
   closeAdvertisement,
-  idAt,
+  openingWords,
   seedStorage,
   storedText,
 } from './helpers';
@@ -19,12 +30,20 @@ import {
   selectPassage,
 } from './reader-helpers';
 
-/** What a search for "Causation" lists: the chapters whose title or text holds the word. */
-const causationRows = [
-  'Chapter II: The Seven Hermetic Principles',
-  'Chapter XII: Causation',
-  'Chapter XV: Hermetic Axioms',
-];
+/** The titles of the chapters that a search for `query` lists, in reading order. */
+async function titlesFound(page: Page, query: string): Promise<string[]> {
+  return chaptersHolding(await decodedChapters(page), query).map(({ chapter }) => chapter.chapter);
+}
+
+/** Waits until the page shows the reader of chapter `id`, opened by a search for `query`. */
+async function expectOpenedFromSearch(page: Page, id: string, query: string): Promise<void> {
+  await expect
+    .poll(() => {
+      const url = new URL(page.url());
+      return { path: url.pathname, query: url.searchParams.get('q') };
+    })
+    .toEqual({ path: `/chapter/${id}`, query });
+}
 
 /** Opens a new search screen. */
 async function openSearch(page: Page) {
@@ -53,10 +72,11 @@ test.describe('search', () => {
   test('each change searches, and a cleared field lists every chapter in reading order', async ({
     page,
   }) => {
+    const word = aWordOfSomeChapters(await decodedChapters(page));
     const { field, rows, titles, snippets, clear } = await openSearch(page);
 
-    await field.pressSequentially('Causation');
-    await expect(titles).toHaveText(causationRows);
+    await field.pressSequentially(word);
+    await expect(titles).toHaveText(await titlesFound(page, word));
 
     await clear.click();
     await expect(field).toHaveValue('');
@@ -70,75 +90,78 @@ test.describe('search', () => {
   test('each result shows its text around the first match, the match emphasised', async ({
     page,
   }) => {
+    const chapters = await decodedChapters(page);
+    const word = aWordOfSomeChapters(chapters);
     const { field, rows, titles, snippets } = await openSearch(page);
 
-    await field.fill('Causation');
-    await expect(snippets).toHaveText([
-      '…being its tools. The Masters obey the Causation of the higher planes, but they help to…',
-      '…Effects. The Masters do not escape the Causation of the higher planes, but fall in with…',
-      '…Effect, but there are many Planes of Causation, and one may use the laws of the higher…',
-    ]);
-    await expect(snippets.locator('mark')).toHaveText(['Causation', 'Causation', 'Causation']);
+    await field.fill(word);
+    const found = chaptersHolding(chapters, word);
+    await expect(snippets).toHaveCount(found.length);
+    await expect(snippets.locator('mark')).toHaveText(found.map(() => word));
     await expect(snippets.first().locator('mark')).toHaveCSS('font-weight', '700');
+    const lines = (await snippets.allTextContents()).map((line) => line.replace(/\s+/g, ' '));
+    for (const [index, line] of lines.entries()) {
+      // Some words each side of the chapter's first match, cut where words end, an ellipsis
+      // where the text goes on.
+      const text = shownText(found[index]);
+      const [, cutBefore, before, after, cutAfter] =
+        new RegExp(`^(…?)(.*?)${word}(.*?)(…?)$`, 'u').exec(line.trim()) ?? [];
+      const at = text.indexOf(word);
+      expect(text.indexOf(`${before}${word}${after}`), line).toBe(at - before.length);
+      expect(cutBefore === '…', line).toBe(at - before.length > 0);
+      expect(cutAfter === '…', line).toBe(at + word.length + after.length < text.length);
+      for (const side of [before, after]) expect(side.length, line).toBeLessThanOrEqual(48);
+      if (cutBefore) expect(before.length, line).toBeGreaterThanOrEqual(20);
+      if (cutAfter) expect(after.length, line).toBeGreaterThanOrEqual(20);
+    }
 
     // The search text joins paragraphs; the line shows a blank where they meet.
-    await field.fill('DEDICATEDWe');
-    await expect(snippets).toHaveText([
-      '…OF HERMETIC TEACHING IS REVERENTLY DEDICATED We take great pleasure in presenting to…',
-    ]);
+    const { query, pieces } = aMatchAcrossParagraphs(chapters, 0);
+    await field.fill(query);
+    await expect(snippets).toHaveCount(1);
+    await expect(snippets).toContainText(pieces.join(' '));
 
     // Only the titles hold it: the rows come without a line.
-    await field.fill('Chapter X');
-    await expect(titles).toHaveText([
-      'Chapter X: Polarity',
-      'Chapter XI: Rhythm',
-      'Chapter XII: Causation',
-      'Chapter XIII: Gender',
-      'Chapter XIV: Mental Gender',
-      'Chapter XV: Hermetic Axioms',
-    ]);
+    const start = aStartOfSomeTitles(chapters);
+    await field.fill(start);
+    const byTitle = await titlesFound(page, start);
+    expect(byTitle.length).toBeGreaterThanOrEqual(2);
+    await expect(titles).toHaveText(byTitle);
     await expect(snippets).toHaveCount(0);
-    await expect(rows.first()).toHaveText('Chapter X: Polarity');
+    await expect(rows.first()).toHaveText(byTitle[0].trim());
   });
 
   test('the case of what is typed counts, and no match lists nothing', async ({ page }) => {
+    const word = aWordOfSomeChapters(await decodedChapters(page));
     const { field, rows } = await openSearch(page);
 
-    for (const [typed, found] of [
-      ['Hermes', 5],
-      ['hermes', 0],
-      ['Hermes', 5],
-      ['quetzalcoatl', 0],
-    ] as const) {
+    for (const typed of [word, word.toLowerCase(), word, 'quetzalcoatlxq']) {
+      const found = (await titlesFound(page, typed)).length;
       await field.fill(typed);
       await expect(rows, `rows for "${typed}"`).toHaveCount(found);
     }
+    expect(await titlesFound(page, word.toLowerCase())).toEqual([]);
     await expect(page.locator('app-search ion-content')).not.toContainText(/\S/);
   });
 
   test('a result opens its chapter, and back shows the same text and rows', async ({ page }) => {
+    const word = aWordOfSomeChapters(await decodedChapters(page));
+    const found = await titlesFound(page, word);
     const { field, rows, titles } = await openSearch(page);
-    await field.fill('Causation');
-    await expect(rows).toHaveCount(3);
+    await field.fill(word);
+    await expect(rows).toHaveCount(found.length);
 
-    await rows.filter({ hasText: causationRows[0] }).click();
-    await expect(page).toHaveURL(/\/chapter\/15126\?q=Causation$/);
+    await rows.filter({ hasText: found[0] }).click();
+    const [first] = chaptersHolding(await decodedChapters(page), word);
+    await expectOpenedFromSearch(page, first.chapter.id, word);
     await closeAdvertisement(page);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
-    await expect(field).toHaveValue('Causation');
-    await expect(titles).toHaveText(causationRows);
+    await expect(field).toHaveValue(word);
+    await expect(titles).toHaveText(found);
   });
 });
-
-/**
- * A query that Chapter VII holds seven times, the first far down its text: five times inside a
- * paragraph and twice across the place where a paragraph ending in a quotation mark meets one
- * beginning with "The".
- */
-const QUOTED_THE = '"The ';
-const QUOTED_THE_CHAPTER = idAt(7);
 
 declare global {
   interface Window {
@@ -163,13 +186,20 @@ async function watchReaders(page: Page): Promise<void> {
   });
 }
 
-/** Searches for `query` and opens Chapter VII from the results, closing the interstitial. */
-async function openChapterSevenFromSearch(page: Page, query: string): Promise<void> {
+/**
+ * Searches for a query that one chapter holds several times, the first well down its text, some
+ * inside a paragraph and some across the place where two meet, and opens that chapter from the
+ * results, closing the interstitial. Gives the query, the chapter and its matches.
+ */
+async function openRepeatedQueryFromSearch(page: Page): Promise<RepeatedQuery> {
+  const repeated = aQueryInAndAcrossParagraphs(await decodedChapters(page));
+  const { chapter } = repeated.chapter;
   const { field, rows } = await openSearch(page);
-  await field.fill(query);
-  await rows.filter({ hasText: chapterTitle(QUOTED_THE_CHAPTER) }).click();
-  await expect(readerTitle(page)).toHaveText(chapterTitle(QUOTED_THE_CHAPTER));
+  await field.fill(repeated.query);
+  await rows.filter({ hasText: chapter.chapter.trim() }).click();
+  await expect(readerTitle(page)).toHaveText(chapter.chapter.trim());
   await closeAdvertisement(page);
+  return repeated;
 }
 
 /** How far below the toolbar's bottom edge the first match stands, in CSS pixels. */
@@ -189,13 +219,13 @@ async function expectScrollEnds(page: Page, count: number): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-/** The stored progress of Chapter VII. */
-async function storedProgress(page: Page): Promise<number | undefined> {
+/** The stored progress of chapter `id`. */
+async function storedProgress(page: Page, id: number): Promise<number | undefined> {
   const records = JSON.parse((await storedText(page, 'chapters/progress')) ?? '[]') as {
     id: number;
     progress: number;
   }[];
-  return records.find((record) => record.id === QUOTED_THE_CHAPTER)?.progress;
+  return records.find((record) => record.id === id)?.progress;
 }
 
 /** The contrast ratio of the opaque `text` on the opaque `background` under a `wash` (rgba()). */
@@ -214,27 +244,29 @@ test.describe('a search result opened in the reader', () => {
       await seedStorage(page, {
         'settings/reading': JSON.stringify({ nightMode, size: 21, family: 'Montserrat Regular' }),
       });
-      await openChapterSevenFromSearch(page, QUOTED_THE);
-      await expect(page).toHaveURL(/\/chapter\/15131\?q=%22The%20$/);
+      const { chapter, query, occurrences, pieces } = await openRepeatedQueryFromSearch(page);
+      const id = Number(chapter.chapter.id);
+      await expectOpenedFromSearch(page, chapter.chapter.id, query);
 
       await expect.poll(() => firstMatchBelowToolbar(page)).toBeLessThanOrEqual(32);
       expect(await firstMatchBelowToolbar(page)).toBeGreaterThanOrEqual(0);
-      // Five inside a paragraph; the two across paragraphs in both, each piece in its own.
-      await expect.poll(() => searchMatchMarks(page)).toHaveLength(9);
-      const { occurrences, withinParagraph } = await chapterText(page).evaluate(
-        (container, query) => ({
-          occurrences: (container.textContent ?? '').split(query).length - 1,
+      // Those inside a paragraph once; those across two in both, each piece in its own.
+      expect(pieces).toBeGreaterThan(occurrences);
+      await expect.poll(() => searchMatchMarks(page)).toHaveLength(pieces);
+      const shown = await chapterText(page).evaluate(
+        (container, searched) => ({
+          occurrences: (container.textContent ?? '').split(searched).length - 1,
           withinParagraph: [...(CSS.highlights.get('search-match') ?? [])].every(
             (range) =>
               range.startContainer.parentElement?.closest('p') ===
               range.endContainer.parentElement?.closest('p'),
           ),
         }),
-        QUOTED_THE,
+        query,
       );
-      expect(occurrences).toBe(7);
-      expect(withinParagraph).toBe(true);
-      expect((await searchMatchMarks(page)).join('')).toBe(QUOTED_THE.repeat(7));
+      expect(shown.occurrences).toBe(occurrences);
+      expect(shown.withinParagraph).toBe(true);
+      expect((await searchMatchMarks(page)).join('')).toBe(query.repeat(occurrences));
 
       // Legible over the text's own background, by day and by night.
       const colours = await chapterText(page)
@@ -256,14 +288,14 @@ test.describe('a search result opened in the reader', () => {
       );
 
       await expectScrollEnds(page, 1);
-      expect(await storedProgress(page)).toBe(0);
+      expect(await storedProgress(page, id)).toBe(0);
 
       const { top } = await readerScroll(page);
       const reached = await scrollReader(page, top + 400);
       const { range } = await readerScroll(page);
-      await expect.poll(() => storedProgress(page)).toBeCloseTo((reached / range) * 100, 5);
+      await expect.poll(() => storedProgress(page, id)).toBeCloseTo((reached / range) * 100, 5);
 
-      await selectPassage(page, 'How often have the majority of people heard repeated');
+      await selectPassage(page, openingWords(chapter.chapter, 6));
       await expect.poll(() => searchMatchMarks(page)).toEqual([]);
     });
   }
@@ -271,42 +303,52 @@ test.describe('a search result opened in the reader', () => {
   test('keeps the last-spot offer, and its marks go for good once the reader leaves', async ({
     page,
   }) => {
+    const repeated = aQueryInAndAcrossParagraphs(await decodedChapters(page));
+    const id = Number(repeated.chapter.chapter.id);
     await watchReaders(page);
     await seedStorage(page, {
-      'chapters/progress': JSON.stringify([{ id: QUOTED_THE_CHAPTER, progress: 1 }]),
+      'chapters/progress': JSON.stringify([{ id, progress: 1 }]),
     });
-    await openChapterSevenFromSearch(page, QUOTED_THE);
+    await openRepeatedQueryFromSearch(page);
     await expect
       .poll(() => page.evaluate(() => window.toasts))
       .toEqual(['Continue reading where you left off last time!']);
-    await expect.poll(() => searchMatchMarks(page)).toHaveLength(9);
+    await expect.poll(() => searchMatchMarks(page)).toHaveLength(repeated.pieces);
     await expectScrollEnds(page, 1);
-    expect(await storedProgress(page)).toBe(1);
+    expect(await storedProgress(page, id)).toBe(1);
 
     await reader(page).getByRole('button', { name: 'Next chapter' }).click();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(idAt(8)));
+    await expect(readerTitle(page)).toHaveText(
+      chapterAt(repeated.chapter.position + 1).chapter.trim(),
+    );
     await expect.poll(() => searchMatchMarks(page)).toEqual([]);
 
     await page.goBack();
-    await expect(readerTitle(page)).toHaveText(chapterTitle(QUOTED_THE_CHAPTER));
+    await expect(readerTitle(page)).toHaveText(chapterTitle(id));
     await expect(chapterText(page)).toBeVisible();
     expect(await searchMatchMarks(page)).toEqual([]);
   });
 
-  for (const [query, chapter, pieces] of [
-    ['DEDICATEDWe', 15124, ['DEDICATED', 'We']],
-    // The end of one paragraph of Chapter VIII and the start of the next.
-    ['s plane.The Pl', 15132, ['s plane.', 'The Pl']],
-  ] as const) {
-    test(`opens a match across two paragraphs at its mark, in both (${query})`, async ({
+  for (const { where, position, from } of [
+    { where: 'in the first chapter', position: 0, from: 0 },
+    // Well into a chapter half-way through the book.
+    { where: 'half-way through the book', position: 0.5, from: 2000 },
+  ]) {
+    test(`opens a match across two paragraphs at its mark, in both (${where})`, async ({
       page,
     }) => {
+      const chapters = await decodedChapters(page);
+      const { chapter, query, pieces } = aMatchAcrossParagraphs(
+        chapters,
+        Math.floor(position * chapters.length),
+        from,
+      );
       const { field, rows, snippets } = await openSearch(page);
       await field.fill(query);
       await expect(rows).toHaveCount(1);
       await expect(snippets.first()).toContainText(pieces.join(' '));
       await rows.first().click();
-      await expect(readerTitle(page)).toHaveText(chapterTitle(chapter));
+      await expect(readerTitle(page)).toHaveText(chapter.chapter.chapter.trim());
       await closeAdvertisement(page);
 
       await expect.poll(() => searchMatchMarks(page)).toEqual(pieces);

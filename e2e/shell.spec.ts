@@ -1,7 +1,9 @@
 import { Page, test as base, expect } from '@playwright/test';
 
 import APP_SETTINGS from '../src/app/app-settings.json';
+import type { BookSection } from '../src/app/models/book';
 import {
+  chapterIds,
   chapterTitles,
   closeAdvertisement,
   idAt,
@@ -23,7 +25,16 @@ const menuEntries = [
 ];
 
 const contents = (page: Page) => page.locator('app-chapters');
-const rows = (page: Page) => contents(page).getByRole('listitem');
+/** The chapters' rows: the list's items but for the headers, each of which holds a heading. */
+const rows = (page: Page) =>
+  contents(page)
+    .getByRole('listitem')
+    .filter({ hasNot: page.getByRole('heading') });
+/** The headers of the book's sections, items of the same list. */
+const headers = (page: Page) =>
+  contents(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading') });
 
 // Every problem the page reports, a stylesheet or script that the content security policy
 // refuses included, fails the test.
@@ -60,6 +71,14 @@ test.describe('table of contents', () => {
         contents(page).getByRole('heading', { name: 'Table of Contents' }),
       ).toBeVisible();
       await expect(rows(page)).toHaveText(chapterTitles);
+      // Each header stands above its first chapter, the outer ones first.
+      const place = (section: BookSection) =>
+        chapterIds.indexOf(Number(section.chapters[0])) * 100 + section.depth;
+      await expect(headers(page)).toHaveText(
+        [...(shippedBook.sections ?? [])]
+          .sort((a, b) => place(a) - place(b))
+          .map((section) => section.title),
+      );
       for (const [index, row] of (await rows(page).all()).entries()) {
         if (index % 2 === 0) await expect(row).toHaveClass(/ion-color-light/);
         else await expect(row).not.toHaveClass(/ion-color-light/);

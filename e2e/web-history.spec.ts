@@ -27,7 +27,9 @@ test.describe("the browser's Back after a side-menu entry", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/chapters$/);
     await expect(reader(page)).toHaveCount(0);
-    await expect(contents(page).getByText('Introduction', { exact: true })).toBeVisible();
+    await expect(
+      contents(page).getByText(chapterAt(0).chapter.trim(), { exact: true }),
+    ).toBeVisible();
 
     // The page the tab showed before the app.
     await page.goBack();
