@@ -28,13 +28,20 @@ import { BookError } from '../errors.mjs';
 import { epub, storyBook } from './fixtures.mjs';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '../../..');
+/** The Android activity of the app as the project holds it now, for whichever book it was built. */
+const ACTIVITY = (() => {
+  const gradle = readFileSync(join(repo, 'android/app/build.gradle'), 'utf8');
+  const namespace = /namespace = "([^"]+)"/.exec(gradle)?.[1];
+  if (!namespace) throw new Error('android/app/build.gradle names no namespace');
+  return `android/app/src/main/java/${namespace.replaceAll('.', '/')}/MainActivity.java`;
+})();
 const IDENTITY_FILES = [
   'capacitor.config.ts',
   'public/manifest.webmanifest',
   'src/index.html',
   'android/app/build.gradle',
   'android/app/src/main/res/values/strings.xml',
-  'android/app/src/main/java/com/quillmere/kybalion/MainActivity.java',
+  ACTIVITY,
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
 ];
@@ -109,7 +116,7 @@ describe('the command', () => {
     ];
     assert.equal((await quiet(() => runCli(argv, options(root)))).code, 0);
     const first = snapshot(root, outputs);
-    assert.equal(first['android/app/src/main/java/com/quillmere/kybalion/MainActivity.java'], null);
+    assert.equal(first[ACTIVITY], null);
     assert.match(
       first['android/app/src/main/java/com/example/story/MainActivity.java'],
       /^package com\.example\.story;/,
