@@ -185,4 +185,28 @@ describe('SearchPage', () => {
     await screen.until(() => screen.rows().length === ROWS_AT_ONCE * 2);
     expect(screen.titles()[ROWS_AT_ONCE]).toBe(`Part ${ROWS_AT_ONCE + 1}`);
   });
+  it('fills the second page with results that came in a later part', async () => {
+    // One chapter in the first part, then a part of chapters whose texts alone match.
+    const later = ROWS_AT_ONCE * 3;
+    const outline: BookOutline = {
+      app_id: 'com.example.parts',
+      book: {
+        ...dataSet.book,
+        id: '9',
+        chapters: Array.from({ length: later + 1 }, (_, i) => [String(i + 1), `Part ${i + 1}`]),
+      } as BookOutline['book'],
+      parts: [
+        { chapters: 1, load: () => Promise.resolve(['<p>the mind</p>']) },
+        {
+          chapters: later,
+          load: () => Promise.resolve(Array.from({ length: later }, () => '<p>a mind</p>')),
+        },
+      ],
+    };
+    const screen = createScreen({ provide: BOOK_PARTS, useValue: outline });
+    screen.type('mind');
+    await screen.until(() => screen.note() === '');
+    await screen.until(() => screen.rows().length === ROWS_AT_ONCE * 2);
+    expect(screen.titles().at(-1)).toBe(`Part ${ROWS_AT_ONCE * 2}`);
+  });
 });

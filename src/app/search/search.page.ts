@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -65,6 +65,18 @@ export class SearchPage {
 
   constructor() {
     this.prepare();
+    // A second page, so that a tall screen is full before the reader scrolls: once the first
+    // page is drawn, and again when results that came later leave the second page short.
+    effect(() => {
+      const pages = this.pages();
+      const count = this.found().chapters.length;
+      if (untracked(pages.shown) >= Math.min(count, 2 * ROWS_AT_ONCE)) return;
+      whenIdle(() => {
+        if (pages === this.pages() && pages.shown() < 2 * ROWS_AT_ONCE && pages.more()) {
+          pages.showMore();
+        }
+      });
+    });
   }
 
   /** Searches the book for the field's text exactly as typed (the search is case-sensitive). */
@@ -72,11 +84,6 @@ export class SearchPage {
     this.snippets = new Map();
     this.query.set(event.detail.value ?? '');
     if (this.unreadable()) this.prepare();
-    const pages = this.pages();
-    // A second page, so that a tall screen is full before the reader scrolls.
-    whenIdle(() => {
-      if (pages === this.pages() && pages.more()) pages.showMore();
-    });
   }
 
   /** Loads and decodes again what could not be loaded before. */
