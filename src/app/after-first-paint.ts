@@ -1,15 +1,19 @@
 let painted: Promise<void> | undefined;
 
+/** How long work that waits for a quiet moment waits at most once the first screen shows. */
+const IDLE_LIMIT_MS = 1000;
+
 /**
- * Resolves once the page has shown its first content (at once if it already has), and the app
- * its own first screen, so that work the first screen does not need waits until it shows. Where
- * the browser does not report paints, the page's load stands in for it.
+ * Resolves once the page has shown its first content (at once if it already has), the app its
+ * own first screen, and the browser has drawn that screen and has a quiet moment, so that work
+ * the first screen does not need neither holds up its first rows nor lands in the frame that
+ * shows them. Where the browser does not report paints, the page's load stands in for it.
  */
 export function afterFirstPaint(): Promise<void> {
   // The page's first paint happens once; whether the painted contents are still up is asked
   // at each call, so that a call made after an earlier one settled still waits for them.
   painted ??= firstContentfulPaint();
-  return painted.then(whenPaintedContentsGone);
+  return painted.then(whenPaintedContentsGone).then(afterNextFrameWhenIdle);
 }
 
 /**
@@ -26,6 +30,29 @@ function whenPaintedContentsGone(): Promise<void> {
       resolve();
     });
     observer.observe(body, { childList: true });
+  });
+}
+
+/**
+ * Resolves after the next frame has been drawn, in the first idle moment after it (or after
+ * `IDLE_LIMIT_MS` on a page that is never idle). The painted contents go away at the start of
+ * a frame: what follows at once would run before that frame is drawn and delay it.
+ */
+function afterNextFrameWhenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
+      } else {
+        setTimeout(resolve, 0);
+      }
+    };
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
+      // A task queued from a frame's callbacks runs once that frame has been drawn.
+      requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    } else {
+      whenIdle();
+    }
   });
 }
 
