@@ -228,7 +228,7 @@ describe('handOverPaintedContents', () => {
   /** A page with a painted screen and the app's screen, its Ionic parts not yet rendered. */
   function setup() {
     document.body.innerHTML =
-      '<div id="painted"></div><app-chapters><ion-list><ion-item data-testid="chapter-row"></ion-item></ion-list></app-chapters>';
+      '<div id="painted"></div><app-chapters class="ion-page"><ion-list><ion-item data-testid="chapter-row"></ion-item></ion-list></app-chapters>';
     const page = document.querySelector<HTMLElement>('app-chapters')!;
     // jsdom lays nothing out: a row is as tall as the test says.
     const row = page.querySelector<HTMLElement>('ion-item')!;
@@ -277,6 +277,7 @@ describe('handOverPaintedContents', () => {
   });
 
   it.each([
+    ['not yet taken in by the outlet', (page: HTMLElement) => page.classList.remove('ion-page')],
     ['still hidden by the outlet', (page: HTMLElement) => page.classList.add('ion-page-invisible')],
     [
       'a row not laid out',

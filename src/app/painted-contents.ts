@@ -29,9 +29,16 @@ export function takePaintedTap(win: Window): PaintedTap | undefined {
   return undefined;
 }
 
-/** Whether the screen `page` is drawn: shown, its Ionic parts rendered, its first row laid out. */
+/**
+ * Whether the screen `page` is drawn: shown by the outlet, its Ionic parts rendered, its first
+ * row laid out. The outlet marks a screen it takes in "ion-page" and "ion-page-invisible" at
+ * once, and shows it by taking the second away: a screen without either is not yet in place,
+ * and would turn invisible for a frame after the hand-over.
+ */
 export function screenIsDrawn(page: HTMLElement): boolean {
-  if (!page.isConnected || page.classList.contains('ion-page-invisible')) return false;
+  const classes = page.classList;
+  if (!page.isConnected || !classes.contains('ion-page') || classes.contains('ion-page-invisible'))
+    return false;
   for (const part of Array.from(page.querySelectorAll('*'))) {
     if (part.tagName.startsWith('ION-') && !part.classList.contains('hydrated')) return false;
   }
