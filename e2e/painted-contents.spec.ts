@@ -65,6 +65,17 @@ test.describe('the painted table of contents', () => {
     await expect(page.locator('app-chapters')).toHaveCount(0);
   });
 
+  test('fetches no font file for a page that has no text of its own yet', async ({ page }) => {
+    // Until Ionic sets its font, the page's fallback is a serif face the app ships a file for.
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto('/', { waitUntil: 'load' });
+    await expect(paintedRows(page).first()).toBeVisible();
+    const files = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(files.filter((path) => /\.(woff2?|ttf|otf)$/.test(path))).toEqual([]);
+  });
+
   test('is dark from the first frame once night mode was saved', async ({ page }) => {
     await openChapter(page, idAt(0));
     await (await openSettings(page)).getByRole('switch', { name: 'Night Mode' }).click();

@@ -230,6 +230,19 @@ test.describe('the reader font faces', () => {
     }
   });
 
+  test('gain the bold and italic faces the device has however the app is opened', async ({
+    page,
+  }) => {
+    // The table of contents is painted ahead of the app, and the device's faces are added
+    // only once the app's own screen has taken over; a chapter opened directly adds them at once.
+    for (const start of ['/', '/chapters', `/chapter/${idAt(0)}`]) {
+      await page.goto(start);
+      const expected = ['400 normal', ...(await localOnlyFacesOnThisMachine(page, 'Palatino'))];
+      expect(expected.length, 'a device face to look for on this machine').toBeGreaterThan(1);
+      await expect.poll(() => heldFaces(page, 'Palatino'), start).toEqual(expected);
+    }
+  });
+
   test('draw each named family in a face of its own once chosen', async ({ page }) => {
     await openChapter(page, idAt(0));
     const popover = await openSettings(page);

@@ -87,7 +87,11 @@ export function listItems(book) {
   return items;
 }
 
+// The first rule: until Ionic puts its mode class on the page, its font variable is unset and
+// the page falls back to the browser's serif face, which the app ships a file for; laying out
+// the page would then fetch that font beside the app's own first scripts, for no text at all.
 const PAINTED_CSS = `
+html:not(.md):not(.ios){font-family:Roboto,"Helvetica Neue",sans-serif}
 #painted{position:fixed;inset:0;z-index:100000;display:flex;overflow:hidden;background:#fff;color:#000;font-family:Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased;-webkit-tap-highlight-color:transparent}
 html.painted-off #painted{display:none}
 #painted *{box-sizing:border-box}

@@ -1,3 +1,5 @@
+import { loadToastController } from './app/util/calm-notice';
+
 // jsdom has no matchMedia; Ionic asks it for the platform and the split pane's width.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {
@@ -24,3 +26,9 @@ vi.waitFor = ((callback, options) =>
     timeout: 5000,
     ...(typeof options === 'number' ? { timeout: options } : options),
   })) as typeof vi.waitFor;
+
+// The calm messages load Ionic's toast controller on first use in the app; tests that provide
+// their own controller find it loaded, as the app does once its first screen is up.
+beforeAll(async () => {
+  await loadToastController();
+});

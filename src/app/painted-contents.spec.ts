@@ -228,7 +228,7 @@ describe('handOverPaintedContents', () => {
   /** A page with a painted screen and the app's screen, its Ionic parts not yet rendered. */
   function setup() {
     document.body.innerHTML =
-      '<div id="painted"></div><app-chapters><ion-list><ion-item data-testid="chapter-row"></ion-item></ion-list></app-chapters>';
+      '<div id="painted"></div><app-chapters class="ion-page"><ion-list><ion-item data-testid="chapter-row"></ion-item></ion-list></app-chapters>';
     const page = document.querySelector<HTMLElement>('app-chapters')!;
     // jsdom lays nothing out: a row is as tall as the test says.
     const row = page.querySelector<HTMLElement>('ion-item')!;
@@ -248,7 +248,36 @@ describe('handOverPaintedContents', () => {
     expect(paintedScreen()).toBeNull();
   });
 
+  it('takes the painted one away as the outlet shows the screen, before the next frame', async () => {
+    const { page, paintedScreen } = setup();
+    for (const part of Array.from(page.querySelectorAll('*'))) part.classList.add('hydrated');
+    page.classList.add('ion-page-invisible');
+    const handedOver = handOverPaintedContents(page);
+    let frames = 0;
+    requestAnimationFrame(() => frames++);
+    await Promise.resolve();
+    expect(paintedScreen()).not.toBeNull();
+    page.classList.remove('ion-page-invisible');
+    // The outlet's change is seen in the same task: no frame in between shows the painted copy.
+    await Promise.resolve();
+    expect([frames, paintedScreen()]).toEqual([0, null]);
+    await handedOver;
+  });
+
+  it('hands over once the first row is laid out, a change that moves no class', async () => {
+    const { page, row, paintedScreen } = setup();
+    for (const part of Array.from(page.querySelectorAll('*'))) part.classList.add('hydrated');
+    const box = vi.spyOn(row, 'getBoundingClientRect').mockReturnValue(new DOMRect());
+    const handedOver = handOverPaintedContents(page);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(paintedScreen()).not.toBeNull();
+    box.mockReturnValue(new DOMRect(0, 126, 412, 48));
+    await handedOver;
+    expect(paintedScreen()).toBeNull();
+  });
+
   it.each([
+    ['not yet taken in by the outlet', (page: HTMLElement) => page.classList.remove('ion-page')],
     ['still hidden by the outlet', (page: HTMLElement) => page.classList.add('ion-page-invisible')],
     [
       'a row not laid out',

@@ -29,22 +29,35 @@ export function takePaintedTap(win: Window): PaintedTap | undefined {
   return undefined;
 }
 
-/** Whether the screen `page` is drawn: shown, its Ionic parts rendered, its first row laid out. */
+/**
+ * Whether the screen `page` is drawn: shown by the outlet, its Ionic parts rendered, its first
+ * row laid out. The outlet marks a screen it takes in "ion-page" and "ion-page-invisible" at
+ * once, and shows it by taking the second away: a screen without either is not yet in place,
+ * and would turn invisible for a frame after the hand-over.
+ */
 export function screenIsDrawn(page: HTMLElement): boolean {
-  if (!page.isConnected || page.classList.contains('ion-page-invisible')) return false;
-  const row = page.querySelector<HTMLElement>('[data-testid="chapter-row"]');
-  if (row && row.getBoundingClientRect().height === 0) return false;
+  const classes = page.classList;
+  if (!page.isConnected || !classes.contains('ion-page') || classes.contains('ion-page-invisible'))
+    return false;
   for (const part of Array.from(page.querySelectorAll('*'))) {
     if (part.tagName.startsWith('ION-') && !part.classList.contains('hydrated')) return false;
   }
-  return true;
+  // Last, as it lays the page out.
+  const row = page.querySelector<HTMLElement>('[data-testid="chapter-row"]');
+  return !row || row.getBoundingClientRect().height > 0;
 }
 
 /**
- * Takes the painted table of contents away in the first frame in which the app's own, `page`,
- * is drawn, so that no frame shows neither and none shows both out of step; resolves then (at
- * once when there is nothing painted, as after a deep link). The painted screen stands above the
- * app until that frame, so what the app draws on its way there is never seen.
+ * Takes the painted table of contents away as soon as the app's own screen, `page`, is drawn,
+ * before the browser renders its next frame, so that no frame shows neither and none shows both
+ * out of step; resolves then (at once when there is nothing painted, as after a deep link). The
+ * painted screen stands above the app until then, so what the app draws on its way there is
+ * never seen.
+ *
+ * The screen is looked at each time a class changes inside it (the outlet shows it, Ionic marks
+ * a part rendered), and at the start of each frame for what changes no class (a row laid out).
+ * Waiting for a frame alone would cost one: the outlet shows the screen from its own frame
+ * callback, after ours, and the painted copy would stand over the drawn screen for a whole frame.
  */
 export function handOverPaintedContents(page: HTMLElement): Promise<void> {
   const doc = page.ownerDocument;
@@ -57,13 +70,21 @@ export function handOverPaintedContents(page: HTMLElement): Promise<void> {
   }
   const deadline = win.performance.now() + HAND_OVER_LIMIT_MS;
   return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      done = true;
+      observer.disconnect();
+      painted.remove();
+      resolve();
+    };
+    const observer = new win.MutationObserver(() => {
+      if (!done && screenIsDrawn(page)) finish();
+    });
+    observer.observe(page, { attributes: true, attributeFilter: ['class'], subtree: true });
     const frame = (time: number) => {
-      if (screenIsDrawn(page) || time > deadline) {
-        painted.remove();
-        resolve();
-      } else {
-        win.requestAnimationFrame(frame);
-      }
+      if (done) return;
+      if (screenIsDrawn(page) || time > deadline) finish();
+      else win.requestAnimationFrame(frame);
     };
     win.requestAnimationFrame(frame);
   });

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ToastResult } from '../models/toast-result';
 import { AdService } from './ads/ad.service';
+import { loadToastController } from '../util/calm-notice';
 import { ignoreFailure } from '../util/ignore-failure';
 import { ReaderService } from './reader.service';
 import { chapterUrl } from '../chapter-url';
@@ -18,7 +18,7 @@ export class ReadingResumeService {
   static readonly lastSpotMessage = 'Continue reading where you left off last time!';
 
   private readonly readerService = inject(ReaderService);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly adService = inject(AdService);
 
@@ -128,9 +128,13 @@ export class ReadingResumeService {
     });
   }
 
-  /** The toast for `message`, as a promise also when making it fails at once. */
+  /**
+   * The toast for `message`, as a promise also when making it fails at once. The toast's
+   * controller is not part of the first script: it loads here if it has not yet.
+   */
   private async makeToast(message: string): Promise<HTMLIonToastElement> {
-    return this.toastController.create({
+    const controller = await loadToastController();
+    return this.injector.get(controller).create({
       message,
       position: 'top',
       buttons: [{ text: 'Yes', role: ReadingResumeService.acceptRole }],
