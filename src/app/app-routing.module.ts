@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { chapterTextLoaded } from './book-texts.guard';
+import { chapterTextLoaded, chapterTextRequested } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
 import { ChaptersPageModule } from './pages/chapters/chapters.module';
 
@@ -17,8 +17,11 @@ const routes: Routes = [
   // The first screen comes with the app's first script: loaded lazily, its module and what it
   // imports would be fetched one after the other once the app has started.
   { path: 'chapters', loadChildren: () => ChaptersPageModule },
+  // The chapter's text is asked for when the address matches, so that it comes beside the
+  // reader's code; the reader opens once both are there.
   {
     path: 'chapter/:id',
+    canMatch: [chapterTextRequested],
     canActivate: [chapterTextLoaded],
     loadChildren: () => import('./pages/chapter/chapter.module').then((m) => m.ChapterPageModule),
   },

@@ -1,7 +1,25 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, CanMatchFn } from '@angular/router';
 
 import { BookService } from './services/book.service';
+import { ignoreFailure } from './util/ignore-failure';
+
+/**
+ * Starts loading the part of the book that holds the chapter of an address such as
+ * "chapter/15130" as soon as the router matches it, and lets the match go on at once: the router
+ * fetches the reader's code only after matching and runs `chapterTextLoaded` only after that, so
+ * without this the text would be fetched after the code instead of beside it.
+ */
+export const chapterTextRequested: CanMatchFn = (_route, segments) => {
+  const id = segments.at(-1)?.path;
+  if (id !== undefined && /^\d+$/.test(id)) {
+    // A failure here is met again, and reported, by `chapterTextLoaded`, which asks once more.
+    inject(BookService)
+      .loadChapterText(Number(id))
+      .catch(ignoreFailure('loading a chapter text ahead of its screen'));
+  }
+  return true;
+};
 
 /**
  * Opens the reader only once its chapter's text is there: the part of the book that holds it
