@@ -11,15 +11,19 @@ import { ignoreFailure } from './util/ignore-failure';
  * without this the text would be fetched after the code instead of beside it.
  */
 export const chapterTextRequested: CanMatchFn = (_route, segments) => {
-  const id = segments.at(-1)?.path;
-  if (id !== undefined && /^\d+$/.test(id)) {
-    // A failure here is met again, and reported, by `chapterTextLoaded`, which asks once more.
-    inject(BookService)
-      .loadChapterText(Number(id))
-      .catch(ignoreFailure('loading a chapter text ahead of its screen'));
-  }
+  requestChapterText(inject(BookService), segments.at(-1)?.path);
   return true;
 };
+
+/**
+ * Starts loading the part that holds chapter `id`'s text (the id as the address writes it), and
+ * waits for nothing: a failure is met again, and handled, by `chapterTextLoaded`, which asks
+ * once more.
+ */
+export function requestChapterText(books: BookService, id: string | undefined): void {
+  if (id === undefined || !/^\d+$/.test(id)) return;
+  books.loadChapterText(Number(id)).catch(ignoreFailure('loading a chapter text ahead'));
+}
 
 /**
  * Opens the reader only once its chapter's text is there: the part of the book that holds it
