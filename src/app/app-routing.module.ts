@@ -1,9 +1,21 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { Location } from '@angular/common';
+import { Injector, NgModule, inject } from '@angular/core';
+import { Route, RouterModule, Routes } from '@angular/router';
 
-import { chapterTextLoaded } from './book-texts.guard';
+import { chapterTextLoaded, chapterTextRequested, requestChapterText } from './book-texts.guard';
 import { provideCodeReload, reloadForNewVersion } from './code-reload';
+import { AheadOfRoute, fetchAhead } from './fetch-ahead';
 import { ChaptersPageModule } from './pages/chapters/chapters.module';
+import { BookService } from './services/book.service';
+
+// The chapter's text is asked for when the address matches, so that it comes beside the
+// reader's code; the reader opens once both are there.
+const chapterRoute: Route = {
+  path: 'chapter/:id',
+  canMatch: [chapterTextRequested],
+  canActivate: [chapterTextLoaded],
+  loadChildren: () => import('./pages/chapter/chapter.module').then((m) => m.ChapterPageModule),
+};
 
 // The chapters' titles come with the app's first script, their texts in parts that load after the
 // first screen shows: the reader waits for the part that holds its chapter, and the search lists
@@ -17,11 +29,7 @@ const routes: Routes = [
   // The first screen comes with the app's first script: loaded lazily, its module and what it
   // imports would be fetched one after the other once the app has started.
   { path: 'chapters', loadChildren: () => ChaptersPageModule },
-  {
-    path: 'chapter/:id',
-    canActivate: [chapterTextLoaded],
-    loadChildren: () => import('./pages/chapter/chapter.module').then((m) => m.ChapterPageModule),
-  },
+  chapterRoute,
   {
     path: 'about',
     loadChildren: () => import('./pages/about/about.module').then((m) => m.AboutPageModule),
@@ -60,4 +68,15 @@ const routes: Routes = [
   exports: [RouterModule],
   providers: [provideCodeReload()],
 })
-export class AppRoutingModule {}
+export class AppRoutingModule {
+  constructor() {
+    // Created as the app starts, well before the router's first navigation, which waits for the
+    // root view: an address other than the contents has its screen's code, and a chapter its
+    // text, on the way meanwhile.
+    const injector = inject(Injector);
+    const ahead = new Map<Route, AheadOfRoute>([
+      [chapterRoute, ({ id }) => requestChapterText(injector.get(BookService), id)],
+    ]);
+    fetchAhead(routes, inject(Location).path(), ahead);
+  }
+}
