@@ -134,10 +134,12 @@ export class PageTurner {
 
   /**
    * The first words at the top of the view: those of the page shown, or those below the scroll
-   * area's top. Nothing at the very start, which any layout shows first.
+   * area's top. Nothing at the very start, which any layout shows first, nor before any text is
+   * placed (as the reader is made, when asking would lay out the page for nothing).
    */
   topText(scrollElement: HTMLElement): TextPosition | undefined {
     const container = this.screen.text();
+    if (!container.hasChildNodes()) return undefined;
     if (this.paged) return this.pageTop();
     return scrollElement.scrollTop > 0 ? textAtTop(container, viewTop(scrollElement)) : undefined;
   }
