@@ -59,17 +59,25 @@ async function lengthenLastChapter(page: Page): Promise<void> {
   await page.route('**/*', async (route) => {
     const type = route.request().resourceType();
     if (!['script', 'fetch', 'xhr'].includes(type)) return route.fallback();
-    const response = await route.fetch();
-    const body = await response.text();
-    if (!END_OF_TEXT.test(body)) return route.fulfill({ response });
-    const headers = { ...response.headers() };
-    delete headers['content-encoding'];
-    delete headers['content-length'];
-    return route.fulfill({
-      response,
-      headers,
-      body: body.replace(END_OF_TEXT, (end) => `${end}${long}`),
-    });
+    try {
+      const response = await route.fetch();
+      const status = response.status();
+      const headers = { ...response.headers() };
+      const body = await response.body();
+      const text = body.toString('utf8');
+      if (!END_OF_TEXT.test(text)) return await route.fulfill({ status, headers, body });
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      await route.fulfill({
+        status,
+        headers,
+        body: text.replace(END_OF_TEXT, (end) => `${end}${long}`),
+      });
+    } catch (error) {
+      // A reopening or the test's end took the request away while it was on its way: nothing
+      // waits for its answer any more. Whether the chapter came lengthened, the tests check.
+      if (!/disposed|closed|already handled/i.test(String(error))) throw error;
+    }
   });
 }
 
