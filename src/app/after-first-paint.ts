@@ -1,3 +1,5 @@
+import { whenIdle } from './util/when-idle';
+
 let painted: Promise<void> | undefined;
 
 /** How long work that waits for a quiet moment waits at most once the first screen shows. */
@@ -42,18 +44,12 @@ function whenPaintedContentsGone(): Promise<void> {
  */
 function afterNextFrameWhenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') {
-        requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
-      } else {
-        setTimeout(resolve, 0);
-      }
-    };
+    const idle = () => whenIdle(() => resolve(), IDLE_LIMIT_MS);
     if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {
       // A task queued from a frame's callbacks runs once that frame has been drawn.
-      requestAnimationFrame(() => setTimeout(whenIdle, 0));
+      requestAnimationFrame(() => setTimeout(idle, 0));
     } else {
-      whenIdle();
+      idle();
     }
   });
 }

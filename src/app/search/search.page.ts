@@ -7,6 +7,7 @@ import { BookService, SearchSoFar } from '../services/book.service';
 import { SEARCH_QUERY_PARAM, SearchSnippet, searchSnippet } from '../chapter-text/search-match';
 import { chapterUrl } from '../chapter-url';
 import { RowPages } from '../util/row-pages';
+import { whenIdle } from '../util/when-idle';
 
 const NOTHING_YET: SearchSoFar = { chapters: [], complete: true };
 
@@ -16,11 +17,8 @@ const NOTHING_YET: SearchSoFar = { chapters: [], complete: true };
  */
 export const ROWS_AT_ONCE = 12;
 
-/** Runs `work` once the page is idle (soon, where the browser cannot tell). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work);
-}
+/** How long, in ms, the second page of results waits for the page to be idle. */
+const SECOND_PAGE_LIMIT_MS = 500;
 
 /**
  * Search Chapters screen: the chapters whose title or text contains what is typed. Each keystroke
@@ -75,7 +73,7 @@ export class SearchPage {
         if (pages === this.pages() && pages.shown() < 2 * ROWS_AT_ONCE && pages.more()) {
           pages.showMore();
         }
-      });
+      }, SECOND_PAGE_LIMIT_MS);
     });
   }
 

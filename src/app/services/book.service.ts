@@ -3,6 +3,7 @@ import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/cor
 import { BOOK_OUTLINE } from '../data/book-outline.data';
 import { BookOutline, bookOf, chapterOf } from '../data/book-outline';
 import { Book, BookDataSet, BookSection, Chapter } from '../models/book';
+import { whenIdle } from '../util/when-idle';
 import {
   ChapterText,
   decodeChapterText,
@@ -42,24 +43,14 @@ export const BOOK_PARTS = new InjectionToken<BookOutline>('BOOK_PARTS');
 
 /** How long one idle slice of the search's decoding may run on, in ms, where none is given. */
 const SLICE_MS = 8;
+/** How long, in ms, loading and decoding wait for the page to be idle before going on anyway. */
+const IDLE_LIMIT_MS = 200;
 
 /**
  * How much HTML a keystroke's search decodes itself, in characters: a whole small book (which is
  * then searched in full at once), and never so much that the keystroke waits for it.
  */
 export const DECODED_AT_ONCE = 256 * 1024;
-
-/** Runs `work` when the page is idle (soon, where the browser cannot tell). */
-function whenIdle(work: (timeLeft: () => number) => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 200 });
-  } else {
-    setTimeout(() => {
-      const end = performance.now() + SLICE_MS;
-      work(() => end - performance.now());
-    });
-  }
-}
 
 /**
  * Read-only access to the book data set: chapters, lookup by id, neighbours and search. The
@@ -110,7 +101,7 @@ export class BookService {
     for (let part = 0; part < this.outline.parts.length; part++) {
       if (this.partLoaded[part]) continue;
       try {
-        await new Promise<void>((resolve) => whenIdle(() => resolve()));
+        await new Promise<void>((resolve) => whenIdle(() => resolve(), IDLE_LIMIT_MS));
         await this.loadPart(part);
       } catch (error: unknown) {
         failure ??= { error };
@@ -269,20 +260,24 @@ export class BookService {
     this.preparing = true;
     if (this.sliceQueued) return;
     this.sliceQueued = true;
-    whenIdle((timeLeft) => {
-      this.sliceQueued = false;
-      const waiting = this.chapters.filter(
-        (chapter) => this.hasText(chapter) && !this.decodedChapters.has(chapter),
-      );
-      let count = 0;
-      // One chapter at least in each slice, however long it is: idle time may never be enough.
-      while (count < waiting.length && (count === 0 || timeLeft() > 0)) {
-        this.decoded(waiting[count]);
-        count += 1;
-      }
-      if (count > 0) this.progress.update((version) => version + 1);
-      if (count < waiting.length) this.decodeWhenIdle();
-    });
+    whenIdle(
+      (timeLeft) => {
+        this.sliceQueued = false;
+        const waiting = this.chapters.filter(
+          (chapter) => this.hasText(chapter) && !this.decodedChapters.has(chapter),
+        );
+        let count = 0;
+        // One chapter at least in each slice, however long it is: idle time may never be enough.
+        while (count < waiting.length && (count === 0 || timeLeft() > 0)) {
+          this.decoded(waiting[count]);
+          count += 1;
+        }
+        if (count > 0) this.progress.update((version) => version + 1);
+        if (count < waiting.length) this.decodeWhenIdle();
+      },
+      IDLE_LIMIT_MS,
+      SLICE_MS,
+    );
   }
 
   private positionOf(id: number): number {
