@@ -113,6 +113,8 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
       (label) => textOf(label),
     );
   };
+  // The entries are drawn once the first screen is up.
+  await vi.waitFor(() => expect(labels()).not.toEqual([]));
   const entry = (name: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')].find(
       (item) => textOf(item) === name,

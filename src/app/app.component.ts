@@ -1,6 +1,7 @@
-import { Component, HostListener, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, HostListener, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { afterFirstPaint } from './after-first-paint';
 import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
 import { AdService } from './services/ads/ad.service';
 import { ignoreFailure } from './util/ignore-failure';
@@ -10,6 +11,11 @@ import { PLATFORM_KIND } from './services/platform/platform-kind';
 import { PaletteService } from './services/palette.service';
 import { PrivacyChoicesService } from './services/ads/privacy-choices.service';
 import { RootHistoryService } from './services/navigation/root-history.service';
+
+/** Whether the split pane shows the menu beside the screens: Ionic's default width for it. */
+function splitPaneShown(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(min-width: 992px)').matches;
+}
 
 /** A side-menu entry. */
 export interface AppPage {
@@ -56,8 +62,24 @@ export class AppComponent implements OnInit {
    */
   protected readonly privacyChoicesRequired = this.adService.privacyChoicesRequired;
 
+  /**
+   * Whether the side menu's contents are drawn. On a phone the menu is out of sight at the start,
+   * and its entries cost about as much to build as the first screen's rows: they are drawn once
+   * that screen is up, or as soon as the menu starts to open or the split pane shows it.
+   */
+  protected readonly menuFilled = signal(splitPaneShown());
+
   constructor() {
     this.initializeApp();
+    if (!this.menuFilled()) void afterFirstPaint().then(() => this.fillMenu());
+  }
+
+  protected fillMenu(): void {
+    this.menuFilled.set(true);
+  }
+
+  protected fillMenuWhenShown(event: Event): void {
+    if ((event as CustomEvent<{ visible: boolean }>).detail.visible) this.fillMenu();
   }
 
   ngOnInit(): void {
