@@ -1,12 +1,10 @@
 import {
   NgModule,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,9 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { from } from 'rxjs';
 
-import { afterFirstPaint } from './after-first-paint';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { HouseAdComponentModule } from './components/house-ad/house-ad.module';
@@ -35,8 +31,8 @@ import { provideHistoryLocationStrategy } from './services/navigation/history-lo
 import { provideKeyValueStore } from './services/storage/key-value-store.providers';
 import { providePalette } from './services/palette.service';
 import { provideOutsideLink } from './services/platform/outside-link.providers';
-import { onPhone } from './services/platform/platform-kind';
 import { provideStatusBar } from './services/platform/status-bar.providers';
+import { provideWorkerRegistration } from './worker-registration';
 
 @NgModule({
   declarations: [AppComponent],
@@ -75,18 +71,7 @@ import { provideStatusBar } from './services/platform/status-bar.providers';
     provideStatusBar(),
     provideOutsideLink(),
     provideHistoryLocationStrategy(),
-    // Registered once the first screen shows: the worker's first visit fetches the whole app,
-    // which would compete with the first screen's own files. ("registerWhenStable" would never
-    // come: the app's timers keep it from becoming stable.) Phones load the app from the
-    // installed package, so only the web build needs the worker.
-    provideServiceWorker('ngsw-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: !isDevMode() && !onPhone(),
-        registrationStrategy: () => from(afterFirstPaint()),
-      }),
-    },
+    provideWorkerRegistration(),
   ],
   bootstrap: [AppComponent],
 })
