@@ -20,11 +20,10 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic.providers';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { HouseAdComponentModule } from './components/house-ad/house-ad.module';
 import { provideAdService } from './services/ads/ad.providers';
 import { provideAppExit } from './services/navigation/app-exit.providers';
 import { provideHistoryLocationStrategy } from './services/navigation/history-location-strategy';
@@ -53,8 +52,6 @@ import { provideWorkerRegistration } from './worker-registration';
     IonLabel,
     IonRouterOutlet,
     IonRouterLink,
-    // The house advertisement, which the web's advertising service presents over any screen.
-    HouseAdComponentModule,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -62,7 +59,7 @@ import { provideWorkerRegistration } from './worker-registration';
     // Ionic answers Back, which the phone's bridge raises as a `backbutton` event, by default only
     // where it detects a phone app. Turned on everywhere, the same handling also runs in a browser,
     // where nothing but the tests raises that event.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideKeyValueStore(),
     providePalette(),

@@ -13,6 +13,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -44,6 +45,7 @@ import { ChapterPage } from './chapter.page';
     IonInfiniteScrollContent,
   ],
   declarations: [ChapterPage],
-  providers: [provideSpeechEngine(), provideScreenAwake()],
+  // The settings popover's controller: the app's root provides none (see provideIonic).
+  providers: [PopoverController, provideSpeechEngine(), provideScreenAwake()],
 })
 export class ChapterPageModule {}

@@ -1,14 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
-import {
-  HouseAdComponent,
-  HouseAdKind,
-  HouseAdRoles,
-  houseAdBackRole,
-} from '../../components/house-ad/house-ad.component';
+import type { HouseAdKind } from '../../components/house-ad/house-ad.component';
 import { BACK_ROLE_ATTRIBUTE } from '../navigation/back-button.service';
 import { AdService } from './ad.service';
+
+/**
+ * The house advertisement's code and Ionic's dialogs, fetched when the first advertisement is
+ * shown: the start of the app needs neither.
+ */
+function loadHouseAd() {
+  return Promise.all([
+    import('../../components/house-ad/house-ad.component'),
+    import('@ionic/angular/modal-controller'),
+    import('../../components/house-ad/house-ad.module'),
+  ]);
+}
 
 /**
  * The web's form: the house advertisements, for the publisher's other apps, shown as full-screen
@@ -16,7 +23,8 @@ import { AdService } from './ad.service';
  */
 @Injectable()
 export class WebAdService extends AdService {
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private modalController?: ModalController;
 
   init(): Promise<void> {
     return Promise.resolve();
@@ -29,12 +37,18 @@ export class WebAdService extends AdService {
 
   /** Completes when the countdown ran out; fails when the reader skipped it. */
   async showRewardVideo(): Promise<void> {
-    const role = await this.show('reward');
-    if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
+    const { role, roles } = await this.show('reward');
+    if (role !== roles.watched) throw new Error('The rewarded video was skipped.');
   }
 
-  private show(kind: HouseAdKind): Promise<string | undefined> {
+  private show(kind: HouseAdKind) {
     return this.exclusively(async () => {
+      const [{ HouseAdComponent, HouseAdRoles, houseAdBackRole }, { ModalController }] =
+        await loadHouseAd();
+      this.modalController ??= Injector.create({
+        providers: [ModalController],
+        parent: this.injector,
+      }).get(ModalController);
       const modal = await this.modalController.create({
         component: HouseAdComponent,
         componentProps: { kind },
@@ -46,7 +60,7 @@ export class WebAdService extends AdService {
       modal.setAttribute(BACK_ROLE_ATTRIBUTE, houseAdBackRole(kind));
       await modal.present();
       const { role } = await modal.onDidDismiss();
-      return role;
+      return { role, roles: HouseAdRoles };
     });
   }
 }
