@@ -42,7 +42,7 @@ function whenPaintedContentsGone(): Promise<void> {
  * `IDLE_LIMIT_MS` on a page that is never idle). The painted contents go away just before a
  * frame is drawn: what followed at once would run first and delay that frame.
  */
-function afterNextFrameWhenIdle(): Promise<void> {
+export function afterNextFrameWhenIdle(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => whenIdle(() => resolve(), IDLE_LIMIT_MS);
     if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AdMobPlugin, AdmobConsentStatus } from '@capacitor-community/admob';
-import { RouterModule } from '@angular/router';
+import { Router, RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -114,6 +114,7 @@ async function drawMenu(ads: { plugin: ReturnType<typeof fakePlugin> } | 'web') 
     );
   };
   // The entries are drawn once the first screen is up.
+  await TestBed.inject(Router).navigateByUrl('/');
   await vi.waitFor(() => expect(labels()).not.toEqual([]));
   const entry = (name: string) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')].find(
