@@ -8,11 +8,11 @@ import { dropPaintedContentsElsewhere } from './app/painted-contents';
 
 registerIcons();
 dropPaintedContentsElsewhere(document);
-// Only the table of contents is painted ahead of the app, and it draws none of the device's
-// bold and italic faces: behind it they wait until the app's own screen is up, so that trying
-// them does not hold up its rows. Any other first screen may draw them at once, and would show
-// the regular face made bold or slanted until they are in.
-const facesCanWait = document.getElementById('painted') !== null;
+// The device's bold and italic faces are the reader's. A start in a chapter adds them at once, so
+// that its text never shows the regular face made bold or slanted; any other first screen draws
+// none of them, and they wait until it is up (behind the painted table of contents too), so that
+// trying them does not hold up its rows.
+const facesCanWait = !location.pathname.startsWith('/chapter/');
 
 platformBrowser()
   .bootstrapModule(AppModule)
