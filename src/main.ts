@@ -1,7 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 
 import { AppModule } from './app/app.module';
-import { afterFirstPaint } from './app/after-first-paint';
+import { afterFirstScreen } from './app/after-first-screen';
 import { addLocalFaces } from './app/components/settings/local-faces';
 import { registerIcons } from './app/icons';
 import { dropPaintedContentsElsewhere } from './app/painted-contents';
@@ -16,6 +17,6 @@ const facesCanWait = !location.pathname.startsWith('/chapter/');
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .then(() => (facesCanWait ? afterFirstPaint() : undefined))
+  .then((app) => (facesCanWait ? afterFirstScreen(app.injector.get(Router)) : undefined))
   .then(() => addLocalFaces())
   .catch((err: unknown) => console.error(err));

@@ -1,9 +1,8 @@
 import { Component, HostListener, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { filter, take } from 'rxjs';
 
-import { afterFirstPaint, afterNextFrameWhenIdle } from './after-first-paint';
+import { afterFirstScreen } from './after-first-screen';
 import { APP_SETTINGS, moreAppsUrlFor } from './app-settings';
 import { AdService } from './services/ads/ad.service';
 import { ignoreFailure } from './util/ignore-failure';
@@ -73,30 +72,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.initializeApp();
-    if (!this.menuFilled()) this.fillMenuAfterFirstScreen();
-  }
-
-  /**
-   * Fills the menu in the first quiet moment after the first screen has been drawn: once the
-   * router has settled its first address and, on the table of contents, once the app's rows
-   * have taken the painted ones' place.
-   */
-  private fillMenuAfterFirstScreen(): void {
-    inject(Router)
-      .events.pipe(
-        filter(
-          (event) =>
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError,
-        ),
-        take(1),
-      )
-      .subscribe(() => {
-        void afterFirstPaint()
-          .then(afterNextFrameWhenIdle)
-          .then(() => this.fillMenu());
-      });
+    if (!this.menuFilled()) void afterFirstScreen(inject(Router)).then(() => this.fillMenu());
   }
 
   protected fillMenu(): void {
