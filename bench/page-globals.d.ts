@@ -17,5 +17,7 @@ declare global {
     };
     /** Settles with the time from an input to the screen it awaited. */
     __benchTimer: Promise<number>;
+    /** When each case's screen, opened by address, first stood in the view (bench/scale.mjs). */
+    __benchShown: Record<string, Promise<number>>;
   }
 }

@@ -19,7 +19,7 @@ import { chromium, devices } from '@playwright/test';
 import { buildApp, serveApp } from './lib/local-app.mjs';
 
 // The probes that page.evaluate sends into the page use the page's globals.
-/* global document, requestAnimationFrame, NodeFilter, getSelection, innerHeight */
+/* global window, document, requestAnimationFrame, NodeFilter, getSelection, innerHeight */
 
 const require = createRequire(import.meta.url);
 const { CHROMIUM_ARGS, findChromium } = require('../scripts/find-chromium.cjs');
@@ -194,6 +194,16 @@ function firstShown({ selector, text, label, timeout }) {
   });
 }
 
+/**
+ * Installed before a page starts: keeps, under `key`, when `shown` first stands in the view. An
+ * init script stays for the page's later documents too, each keeping its own key.
+ */
+function watchFromTheStart({ key, shown, probe }) {
+  const firstShownInPage = new Function(`return (${probe})`)();
+  window.__benchShown ??= {};
+  window.__benchShown[key] = firstShownInPage(shown);
+}
+
 async function closeAdvertisementIfShown(page) {
   const close = page.getByRole('button', { name: 'Close advertisement' });
   try {
@@ -217,9 +227,16 @@ async function runStep(page, step) {
   const shown = SHOWN[step.key];
   const probe = firstShown.toString();
   if (step.open) {
+    // The probe starts with the page, before any of its scripts: sent in once the page has
+    // committed, it would only begin to look once the app's start let it run.
+    await page.addInitScript(watchFromTheStart, {
+      key: step.key,
+      shown: { ...shown, timeout: STEP_TIMEOUT_MS },
+      probe,
+    });
     await page.goto(step.open, { waitUntil: 'commit' });
     // Navigation start is performance's time origin.
-    return page.evaluate(firstShown, { ...shown, timeout: STEP_TIMEOUT_MS });
+    return page.evaluate((key) => window.__benchShown[key], step.key);
   }
   if (step.tap || step.menu) {
     let target = page.getByRole('button', { name: step.tap }).last();
