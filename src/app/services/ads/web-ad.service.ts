@@ -1,7 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import type { HouseAdKind } from '../../components/house-ad/house-ad.component';
+import {
+  HouseAdKind,
+  HouseAdRoles,
+  houseAdBackRole,
+} from '../../components/house-ad/house-ad-roles';
 import { BACK_ROLE_ATTRIBUTE } from '../navigation/back-button.service';
 import { AdService } from './ad.service';
 
@@ -37,14 +41,13 @@ export class WebAdService extends AdService {
 
   /** Completes when the countdown ran out; fails when the reader skipped it. */
   async showRewardVideo(): Promise<void> {
-    const { role, roles } = await this.show('reward');
-    if (role !== roles.watched) throw new Error('The rewarded video was skipped.');
+    const role = await this.show('reward');
+    if (role !== HouseAdRoles.watched) throw new Error('The rewarded video was skipped.');
   }
 
-  private show(kind: HouseAdKind) {
+  private show(kind: HouseAdKind): Promise<string | undefined> {
     return this.exclusively(async () => {
-      const [{ HouseAdComponent, HouseAdRoles, houseAdBackRole }, { ModalController }] =
-        await loadHouseAd();
+      const [{ HouseAdComponent }, { ModalController }] = await loadHouseAd();
       this.modalController ??= Injector.create({
         providers: [ModalController],
         parent: this.injector,
@@ -60,7 +63,7 @@ export class WebAdService extends AdService {
       modal.setAttribute(BACK_ROLE_ATTRIBUTE, houseAdBackRole(kind));
       await modal.present();
       const { role } = await modal.onDidDismiss();
-      return { role, roles: HouseAdRoles };
+      return role;
     });
   }
 }
