@@ -152,16 +152,16 @@ const SHOWN = {
   // Ionic hands a fab button's name on to the button inside its shadow root.
   saveHighlight: { selector: 'app-chapter ion-fab-button', label: 'Save highlight' },
   saveHighlightOne: { selector: 'app-chapter ion-fab-button', label: 'Save highlight' },
-  summaries5000: { selector: 'app-notes ion-item' },
-  summaries5000Menu: { selector: 'app-notes ion-item' },
+  summaries5000: { selector: 'app-notes .list-row' },
+  summaries5000Menu: { selector: 'app-notes .list-row' },
   contentsAfterSummaries: { selector: 'app-chapters ion-item' },
   contentsAfterBookmarks: { selector: 'app-chapters ion-item' },
-  summaries2000: { selector: 'app-notes ion-item' },
-  summariesOne: { selector: 'app-notes ion-item' },
+  summaries2000: { selector: 'app-notes .list-row' },
+  summariesOne: { selector: 'app-notes .list-row' },
   share2000: { selector: 'app-notes [role="status"]', text: 'Your notes were saved as' },
-  bookmarks5000: { selector: 'app-bookmarks ion-item' },
-  bookmarks5000Menu: { selector: 'app-bookmarks ion-item' },
-  bookmarksOne: { selector: 'app-bookmarks ion-item' },
+  bookmarks5000: { selector: 'app-bookmarks .list-row' },
+  bookmarks5000Menu: { selector: 'app-bookmarks .list-row' },
+  bookmarksOne: { selector: 'app-bookmarks .list-row' },
 };
 
 // --- In-page probes -------------------------------------------------------------------------

@@ -27,9 +27,9 @@ async function openBookmarks(page: Page, bookmarks?: StoredBookmark[]) {
   await page.goto('/bookmarks');
   const screen = page.locator('app-bookmarks');
   return {
-    rows: screen.locator('ion-item'),
+    rows: screen.getByRole('listitem'),
     remove: (index: number) =>
-      screen.locator('ion-item').nth(index).getByRole('button', { name: 'Remove bookmark' }),
+      screen.getByRole('listitem').nth(index).getByRole('button', { name: 'Remove bookmark' }),
   };
 }
 

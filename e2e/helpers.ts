@@ -180,7 +180,7 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 function paragraphColoursOnRows(rows: Locator): Promise<{ colour: string; background: string }[]> {
   return rows.evaluateAll((items) =>
     items.map((item) => {
-      const paragraph = item.querySelector('p');
+      const paragraph = item.querySelector('p, .list-row-text');
       const row = item.shadowRoot?.querySelector('.item-native') ?? item;
       return {
         colour: paragraph ? getComputedStyle(paragraph).color : '',

@@ -29,7 +29,7 @@ async function drawAll(page: Page, content: Locator, rows: Locator, count: numbe
 }
 
 const shading = (rows: Locator) =>
-  rows.evaluateAll((items) => items.map((item) => item.getAttribute('color') === 'light'));
+  rows.evaluateAll((items) => items.map((item) => item.classList.contains('ion-color-light')));
 
 test.describe('long lists draw what is near the view', () => {
   test('300 bookmarks: the first rows at once, the rest as the reader scrolls, shaded in turn', async ({
@@ -42,7 +42,7 @@ test.describe('long lists draw what is near the view', () => {
     await seedStorage(page, { 'bookmarks/chapters': JSON.stringify(bookmarks) });
     await page.goto('/bookmarks');
     const screen = page.locator('app-bookmarks');
-    const rows = screen.locator('ion-item');
+    const rows = screen.locator('.list-row');
     await expect(rows.first()).toContainText('note 1');
     const first = await rows.count();
     expect(first).toBeGreaterThan(10);
@@ -78,7 +78,7 @@ test.describe('long lists draw what is near the view', () => {
     await seedStorage(page, state);
     await page.goto('/notes');
     const screen = page.locator('app-notes');
-    const rows = screen.locator('ion-item');
+    const rows = screen.locator('.list-row');
     await expect(rows.first()).toContainText('note 1.1');
     expect(await rows.count()).toBeLessThan(300);
     await expect(screen.getByRole('button', { name: 'Share my notes' })).toBeAttached();
@@ -90,7 +90,7 @@ test.describe('long lists draw what is near the view', () => {
       chapterAt(2).chapter.trim(),
     ]);
     for (const [index, list] of (await screen.locator('ion-list').all()).entries()) {
-      const items = list.locator('ion-item');
+      const items = list.locator('.list-row');
       await expect(items.last()).toContainText(`note ${index + 1}.100`);
       expect(await shading(items)).toEqual(Array.from({ length: 100 }, (_, row) => row % 2 === 1));
     }
@@ -147,7 +147,7 @@ test.describe('a window taller than the screen it reports', () => {
 
     await page.goto('/bookmarks');
     const screen = page.locator('app-bookmarks');
-    const rows = screen.locator('ion-item');
+    const rows = screen.locator('.list-row');
     await expect(rows.first()).toContainText('note 1');
     expect(await rows.count()).toBeLessThan(120);
     await drawAll(page, screen.locator('ion-content'), rows, 120);

@@ -45,8 +45,8 @@ test.describe('summaries', () => {
     await expect(lists.nth(1).locator('ion-list-header')).toHaveText(chapterAt(6).chapter.trim());
     await expect(lists.nth(0).locator('ion-list-header')).toHaveClass(/ion-color-medium/);
 
-    const first = lists.nth(0).locator('ion-item');
-    const second = lists.nth(1).locator('ion-item');
+    const first = lists.nth(0).locator('.list-row');
+    const second = lists.nth(1).locator('.list-row');
     await expect(first).toHaveText([
       /^THE GREAT GREAT\s*Hermes$/,
       /^Secret Doctrines\s*Old teachings$/,

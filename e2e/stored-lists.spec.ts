@@ -37,7 +37,7 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     const errors = collectPageErrors(page);
     await seedStorage(page, { 'bookmarks/chapters': `[${notBookmarks},${goodBookmark}]` });
     await page.goto('/bookmarks');
-    const rows = page.locator('app-bookmarks ion-item');
+    const rows = page.locator('app-bookmarks').getByRole('listitem');
     await expect(rows).toHaveText([
       new RegExp(`^${literally(chapterAt(0).chapter.trim())}\\s*Dedication$`),
     ]);
@@ -56,7 +56,7 @@ test.describe('screens over stored lists holding elements they cannot draw', () 
     await seedStorage(page, { 'bookmarks/chapters': `[${notBookmarks},${goodBookmark}]` });
     await page.goto('/bookmarks');
     await page.getByRole('button', { name: 'Remove bookmark' }).click();
-    await expect(page.locator('app-bookmarks ion-item')).toHaveText([
+    await expect(page.locator('app-bookmarks').getByRole('listitem')).toHaveText([
       'You have not saved a bookmark yet!',
     ]);
     expect(await storedText(page, 'bookmarks/chapters')).toBe(`[${notBookmarks}]`);

@@ -37,7 +37,7 @@ describe('BookmarksPage over stored elements that are not bookmarks', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const rows = () =>
-      [...element.querySelectorAll('ion-item')].map((row) =>
+      [...element.querySelectorAll('.list-row')].map((row) =>
         [...row.querySelectorAll('h3, p')].map((line) => line.textContent),
       );
 
@@ -47,7 +47,7 @@ describe('BookmarksPage over stored elements that are not bookmarks', () => {
     ]);
     expect(element.querySelector('a')?.getAttribute('href')).toBe(`/chapter/${introduction.id}`);
 
-    element.querySelector<HTMLElement>('ion-button[aria-label="Remove bookmark"]')?.click();
+    element.querySelector<HTMLElement>('button[aria-label="Remove bookmark"]')?.click();
     fixture.detectChanges();
 
     expect(rows()).toEqual([['1', '{"x":1}']]);

@@ -3,6 +3,7 @@ import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular
 import { BookmarkRecord, shownText } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
 import { RowPages } from '../../util/row-pages';
+import { TRASH_ICON_PATH } from '../../util/row-icons';
 import { chapterUrl } from '../../chapter-url';
 
 /** My bookmarks screen: every saved bookmark with its note, to open or remove. */
@@ -16,11 +17,12 @@ export class BookmarksPage {
   private readonly readerService = inject(ReaderService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
+  protected readonly chapterUrl = chapterUrl;
+  protected readonly trashIcon = TRASH_ICON_PATH;
   /**
    * The stored bookmarks that can be listed, in the order they were made; read again after each
    * removal. Elements without a chapter id are passed over here and stay stored as they are.
    */
-  protected readonly chapterUrl = chapterUrl;
   protected readonly bookmarks = signal<readonly BookmarkRecord[]>(
     this.readerService.listedBookmarks,
   );

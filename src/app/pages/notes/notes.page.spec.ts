@@ -41,7 +41,9 @@ describe('NotesPage over stored elements that are not notes', () => {
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
     const lists = [...element.querySelectorAll('ion-list')].map((list) =>
-      [...list.querySelectorAll('ion-list-header, h2, p')].map((line) => line.textContent?.trim()),
+      [...list.querySelectorAll('ion-list-header, .list-row-title, .list-row-text')].map((line) =>
+        line.textContent?.trim(),
+      ),
     );
 
     expect(lists).toEqual([
@@ -79,7 +81,7 @@ describe('NotesPage share', () => {
     const fixture = TestBed.createComponent(NotesPage);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const shown = [...element.querySelectorAll('ion-item h2, ion-item p')].map(
+    const shown = [...element.querySelectorAll('.list-row-title, .list-row-text')].map(
       (line) => line.textContent?.trim() ?? '',
     );
     element.querySelector<HTMLElement>('.share ion-button')?.click();
