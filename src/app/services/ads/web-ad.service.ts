@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
+import { afterNextFrameWhenIdle } from '../../after-first-paint';
 import {
   HouseAdKind,
   HouseAdRoles,
@@ -47,6 +48,9 @@ export class WebAdService extends AdService {
 
   private show(kind: HouseAdKind): Promise<string | undefined> {
     return this.exclusively(async () => {
+      // A chapter's interstitial lets the chapter show first: its code and its dialog would
+      // otherwise be built in the middle of the reader's start, and the text would come later.
+      if (kind === 'interstitial') await afterNextFrameWhenIdle();
       const [{ HouseAdComponent }, { ModalController }] = await loadHouseAd();
       this.modalController ??= Injector.create({
         providers: [ModalController],
