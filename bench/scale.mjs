@@ -101,6 +101,18 @@ const CASES = [
     name: '5 000 notes on one chapter',
     state: { [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(5000) },
     steps: [
+      { key: 'contentsStart', label: 'the contents, the first screen', open: '/' },
+      {
+        key: 'chapterFromContents',
+        label: 'the chapter text, from the contents',
+        link: FIRST_CHAPTER.chapter.trim(),
+      },
+    ],
+  },
+  {
+    name: '5 000 notes on one chapter',
+    state: { [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(5000) },
+    steps: [
       { key: 'summaries5000', label: 'Summaries, first row', open: '/notes' },
       { key: 'contentsAfterSummaries', label: 'the contents, from the menu', menu: 'Chapters' },
       { key: 'summaries5000Menu', label: 'Summaries again, from the menu', menu: 'Summaries' },
@@ -131,6 +143,12 @@ const CASES = [
       'bookmarks/chapters': bookmarks(1),
     },
     steps: [
+      { key: 'contentsStartOne', label: 'the contents, the first screen', open: '/' },
+      {
+        key: 'chapterFromContentsOne',
+        label: 'the chapter text, from the contents',
+        link: FIRST_CHAPTER.chapter.trim(),
+      },
       { key: 'chapterTextOne', label: 'the chapter text', open: `/chapter/${FIRST_CHAPTER.id}` },
       {
         key: 'saveHighlightOne',
@@ -147,6 +165,10 @@ const CASES = [
 const SHOWN = {
   chapterText: { selector: 'app-chapter .chapter-text p' },
   chapterTextOne: { selector: 'app-chapter .chapter-text p' },
+  contentsStart: { selector: 'app-chapters ion-item' },
+  contentsStartOne: { selector: 'app-chapters ion-item' },
+  chapterFromContents: { selector: 'app-chapter .chapter-text p' },
+  chapterFromContentsOne: { selector: 'app-chapter .chapter-text p' },
   notesSection: { selector: 'app-chapter section.notes ion-card' },
   closeNotes: { selector: 'app-chapter .chapter-text p' },
   // Ionic hands a fab button's name on to the button inside its shadow root.
@@ -238,8 +260,12 @@ async function runStep(page, step) {
     // Navigation start is performance's time origin.
     return page.evaluate((key) => window.__benchShown[key], step.key);
   }
-  if (step.tap || step.menu) {
+  if (step.tap || step.menu || step.link) {
     let target = page.getByRole('button', { name: step.tap }).last();
+    // The app's own row, not the painted copy that stands in for it while the app starts.
+    if (step.link) {
+      target = page.locator('app-chapters').getByRole('link', { name: step.link, exact: true });
+    }
     if (step.menu) {
       await page.getByRole('button', { name: 'Menu' }).last().click();
       target = page.locator('ion-menu ion-item').filter({ hasText: step.menu });
@@ -310,7 +336,7 @@ async function runCase(browser, base, testCase, samples) {
         (samples[step.key] ??= []).push(Number.NaN);
       }
       // A run's first chapter opening brings an interstitial, over the text already placed.
-      if (step.open?.startsWith('/chapter/')) await closeAdvertisementIfShown(page);
+      if (step.open?.startsWith('/chapter/') || step.link) await closeAdvertisementIfShown(page);
     }
   } finally {
     await context.close();
