@@ -135,30 +135,36 @@ const CASES = [
       { key: 'share2000', label: '"Share my notes", the download', tap: 'Share my notes' },
     ],
   },
-  {
-    // The same screens over one record each: what the app's start costs without any list.
-    name: 'one note and one bookmark',
-    state: {
-      [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(1),
-      'bookmarks/chapters': bookmarks(1),
-    },
-    steps: [
+  // The same screens over one record each: what the app's start costs without any list. Each
+  // screen opened by address starts a case of its own, so that it starts as cold as the screens
+  // above: opened after another, it would find the app's code in the browser's caches.
+  ...[
+    [
       { key: 'contentsStartOne', label: 'the contents, the first screen', open: '/' },
       {
         key: 'chapterFromContentsOne',
         label: 'the chapter text, from the contents',
         link: FIRST_CHAPTER.chapter.trim(),
       },
+    ],
+    [
       { key: 'chapterTextOne', label: 'the chapter text', open: `/chapter/${FIRST_CHAPTER.id}` },
       {
         key: 'saveHighlightOne',
         label: '"Save highlight", after the selection settles',
         select: PASSAGE,
       },
-      { key: 'summariesOne', label: 'Summaries, first row', open: '/notes' },
-      { key: 'bookmarksOne', label: 'Bookmarks, first row', open: '/bookmarks' },
     ],
-  },
+    [{ key: 'summariesOne', label: 'Summaries, first row', open: '/notes' }],
+    [{ key: 'bookmarksOne', label: 'Bookmarks, first row', open: '/bookmarks' }],
+  ].map((steps) => ({
+    name: 'one note and one bookmark',
+    state: {
+      [`highlights/chapter/${FIRST_CHAPTER.id}`]: notesOn(1),
+      'bookmarks/chapters': bookmarks(1),
+    },
+    steps,
+  })),
 ];
 
 /** What each step waits for: the first element of these that stands in the viewport. */
@@ -343,6 +349,22 @@ async function runCase(browser, base, testCase, samples) {
   }
 }
 
+/**
+ * Opens the app once, untimed, in a context of its own: the browser's own first page (its
+ * renderer, its fonts, its compositor) would otherwise be counted in the first case's first run.
+ * Each case still starts cold, as its context has its own cache.
+ */
+async function warmUp(browser, base) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  try {
+    const page = await context.newPage();
+    await page.goto(`/chapter/${FIRST_CHAPTER.id}`);
+    await page.locator(SHOWN.chapterText.selector).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values) {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
@@ -357,6 +379,7 @@ async function main() {
   const samples = {};
   const labels = {};
   try {
+    await warmUp(browser, base);
     for (const testCase of CASES) {
       if (options.only && !testCase.steps.some((step) => step.key.includes(options.only))) {
         continue;
