@@ -1,12 +1,11 @@
 import { effect, inject, untracked } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { DEFAULT_SETTINGS, ReadingSettings, readingLayout } from '../../models/reading-state';
 import { finiteOr } from '../../models/stored-records';
 import { ReaderService } from '../../services/reader.service';
-import { SettingsComponent } from '../../components/settings/settings.component';
 import { PageTurner } from './page-turner';
 import { ReaderDialogs } from './reader-dialogs';
+import { ReaderOverlayControllers } from './reader-overlay-controllers';
 import { SearchMarks } from './search-marks';
 
 /**
@@ -48,7 +47,7 @@ export interface ChapterSettingsScreen {
  */
 export class ChapterSettings {
   private readonly readerService = inject(ReaderService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly controllers = inject(ReaderOverlayControllers);
   /** The settings version this reader applied last; nothing before its first save. */
   private applied?: number;
 
@@ -70,9 +69,13 @@ export class ChapterSettings {
 
   /** Opens the reading settings popover, anchored at the tapped control. */
   async openPopover(event: Event): Promise<void> {
-    await this.screen.dialogs.present(() =>
-      this.popoverController.create({
-        component: SettingsComponent,
+    await this.screen.dialogs.present(async () => {
+      const [popovers, component] = await Promise.all([
+        this.controllers.popovers(),
+        this.controllers.settingsComponent(),
+      ]);
+      return popovers.create({
+        component,
         event,
         translucent: true,
         // The framework marks the popover modal without giving it a role; as a named dialog it is
@@ -82,8 +85,8 @@ export class ChapterSettings {
           params: this.readerService.getSettings(),
           callback: (settings: ReadingSettings) => this.update(settings),
         },
-      }),
-    );
+      });
+    });
   }
 
   private follow(version: number): void {

@@ -13,20 +13,17 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { provideScreenAwake } from '../../services/platform/screen-awake.providers';
 import { provideSpeechEngine } from '../../services/platform/speech-engine.providers';
-import { SettingsComponentModule } from '../../components/settings/settings.module';
 import { ChapterPageRoutingModule } from './chapter-routing.module';
 import { ChapterPage } from './chapter.page';
 
 @NgModule({
   imports: [
     ChapterPageRoutingModule,
-    SettingsComponentModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -45,7 +42,6 @@ import { ChapterPage } from './chapter.page';
     IonInfiniteScrollContent,
   ],
   declarations: [ChapterPage],
-  // The settings popover's controller: the app's root provides none (see provideIonic).
-  providers: [PopoverController, provideSpeechEngine(), provideScreenAwake()],
+  providers: [provideSpeechEngine(), provideScreenAwake()],
 })
 export class ChapterPageModule {}

@@ -1,11 +1,10 @@
 import { inject, signal } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { ignoreFailure } from '../../util/ignore-failure';
 import { ReaderService } from '../../services/reader.service';
 import { OneOverlay, Overlay, firstTapOnly } from './one-overlay';
+import { ReaderOverlayControllers } from './reader-overlay-controllers';
 
 const CANCEL_BUTTON: AlertButton = { text: 'Cancel', role: 'cancel', cssClass: 'secondary' };
 
@@ -34,11 +33,14 @@ export interface ActionOffer {
  * its action second. Made in the reader's injection context.
  */
 export class ReaderDialogs {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly controllers = inject(ReaderOverlayControllers);
   private readonly overlays = new OneOverlay();
   /** Runs as each dialog or popover is asked for: what goes on under it is paused. */
   beforeEachOverlay?: () => void;
+
+  constructor() {
+    this.controllers.prefetchAfterFirstFrame();
+  }
 
   /** True from the moment an overlay is asked for until it starts to go. */
   get busy(): boolean {
@@ -58,8 +60,8 @@ export class ReaderDialogs {
    */
   promptForText(prompt: TextPrompt): Promise<HTMLIonAlertElement | undefined> {
     const { name, placeholder, value, save } = prompt;
-    return this.present(() =>
-      this.alertController.create({
+    return this.present(async () =>
+      (await this.controllers.alerts()).create({
         header: prompt.header,
         message: prompt.message,
         inputs: [{ name, type: 'text', placeholder, value }],
@@ -78,8 +80,8 @@ export class ReaderDialogs {
 
   /** Presents a message with "Cancel" and the offer's action. */
   async offer(offer: ActionOffer): Promise<void> {
-    await this.present(() =>
-      this.alertController.create({
+    await this.present(async () =>
+      (await this.controllers.alerts()).create({
         header: offer.header,
         message: offer.message,
         buttons: [CANCEL_BUTTON, { text: offer.action, handler: firstTapOnly(offer.run) }],
@@ -89,8 +91,9 @@ export class ReaderDialogs {
 
   /** Shows `message` at the bottom for five seconds. */
   toast(message: string): void {
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
+    this.controllers
+      .toasts()
+      .then((controller) => controller.create({ message, duration: 5000, position: 'bottom' }))
       .then((toast) => toast.present())
       .catch(ignoreFailure('the reader toast'));
   }

@@ -4,6 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { ReaderOverlayControllers } from '../../pages/chapter/reader-overlay-controllers';
+
+/** What a fake popover is made with in place of the settings component. */
+class SettingsStandIn {}
+
 /** An overlay as the app uses one: present it, wait for it to go, or make it go. */
 class FakeOverlay {
   private finish!: (detail: { role?: string }) => void;
@@ -72,12 +77,25 @@ export class FakeOverlays {
     },
   };
 
-  /** The three controllers, for a test module's providers. */
+  /** The reader's overlay controllers, here at once; the settings popover's component a stand-in. */
+  readonly readerControllers: Pick<
+    ReaderOverlayControllers,
+    'alerts' | 'toasts' | 'popovers' | 'settingsComponent' | 'prefetchAfterFirstFrame'
+  > = {
+    alerts: () => Promise.resolve(this.alertController as unknown as AlertController),
+    toasts: () => Promise.resolve(this.toastController as unknown as ToastController),
+    popovers: () => Promise.resolve(this.popoverController as unknown as PopoverController),
+    settingsComponent: () => Promise.resolve(SettingsStandIn as never),
+    prefetchAfterFirstFrame: () => undefined,
+  };
+
+  /** The three controllers, and the reader's lazy access to them, for a test module's providers. */
   get providers(): Provider[] {
     return [
       { provide: AlertController, useValue: this.alertController },
       { provide: ToastController, useValue: this.toastController },
       { provide: PopoverController, useValue: this.popoverController },
+      { provide: ReaderOverlayControllers, useValue: this.readerControllers },
     ];
   }
 
