@@ -11,7 +11,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 /**
  * Sets Ionic up for the app: what `provideIonicAngular` provides, but its modal and popover
  * controllers. Those two bring the code of Ionic's dialogs and popovers with them, which the
- * start of the app does not need; the screens and services that open one provide its controller
+ * start of the app does not need; the screens and services that open one make its controller
  * themselves (the reader its settings popover, the web's advertising service its dialog).
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {

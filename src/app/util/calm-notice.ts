@@ -3,25 +3,18 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { afterFirstPaint } from '../after-first-paint';
 import { ignoreFailure } from './ignore-failure';
+import { loadOnce } from './load-once';
 
 /** Ionic's toast controller, once its module has loaded. */
 let loaded: typeof ToastController | undefined;
-let loading: Promise<typeof ToastController> | undefined;
 
 /**
  * Loads the module of Ionic's toast controller (the toast element with it) once; a load that
  * failed (offline, a release replaced) is tried again at the next call.
  */
-export function loadToastController(): Promise<typeof ToastController> {
-  loading ??= import('@ionic/angular/toast-controller').then(
-    (module) => (loaded = module.ToastController),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadToastController = loadOnce(() =>
+  import('@ionic/angular/toast-controller').then((module) => (loaded = module.ToastController)),
+);
 
 /**
  * The app's calm messages at the bottom of the screen ("Storage is full", a screen that could

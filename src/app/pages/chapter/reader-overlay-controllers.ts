@@ -1,18 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { afterNextFrameWhenIdle } from '../../after-first-paint';
 import { loadToastController } from '../../util/calm-notice';
 import { ignoreFailure } from '../../util/ignore-failure';
-
-/** `load` run once and kept; a load that failed (offline, a release replaced) runs again. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
+import { loadOnce } from '../../util/load-once';
 
 /**
  * Ionic's alert, toast and popover controllers for the reader, and its settings popover's
@@ -30,9 +22,8 @@ export class ReaderOverlayControllers {
     ),
   );
 
-  readonly toasts = loadOnce(() =>
-    loadToastController().then((controller) => this.injector.get(controller)),
-  );
+  readonly toasts = (): Promise<ToastController> =>
+    loadToastController().then((controller) => this.injector.get(controller));
 
   /** The root provides no popover controller (see provideIonic): the reader's is made here. */
   readonly popovers = loadOnce(() =>

@@ -89,12 +89,13 @@ export class FakeOverlays {
     prefetchAfterFirstFrame: () => undefined,
   };
 
-  /** The three controllers, and the reader's lazy access to them, for a test module's providers. */
+  /**
+   * For a test module's providers: the reader's access to its overlay controllers, and the toast
+   * controller that the app's calm messages take from the root.
+   */
   get providers(): Provider[] {
     return [
-      { provide: AlertController, useValue: this.alertController },
       { provide: ToastController, useValue: this.toastController },
-      { provide: PopoverController, useValue: this.popoverController },
       { provide: ReaderOverlayControllers, useValue: this.readerControllers },
     ];
   }
